@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { AccountUser } from '../../../protocol/account.ts';
+import { ApiError, apiRequest, readSessionToken, storeSessionToken } from '../net/api.ts';
+import { RealtimeSocket, reconnectSocket } from '../net/socket.ts';
+import { SessionContext, type Session } from './session-context.ts';
+
+/** Launch data of a Telegram Mini App; empty until the Telegram bridge exists. */
+function telegramInitData(): string {
+  return '';
+}
+
+interface UserAnswer {
+  user: AccountUser;
+}
+
+interface TokenAnswer extends UserAnswer {
+  token: string;
+}
+
+/** Restores the signed-in account at startup and keeps the realtime connection in step with it. */
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [user, setUserState] = useState<AccountUser | null>(null);
+  const [ready, setReady] = useState(() => !readSessionToken() && !telegramInitData());
+
+  useEffect(() => {
+    let cancelled = false;
+    const initData = telegramInitData();
+    const restore = async () => {
+      if (initData) {
+        try {
+          const answer = await apiRequest<TokenAnswer>('/api/auth/tg/webapp', 'POST', { initData });
+          storeSessionToken(answer.token);
+          if (!cancelled) setUserState(answer.user);
+          reconnectSocket();
+        } catch {
+          try {
+            const me = await apiRequest<UserAnswer>('/api/me');
+            if (!cancelled) setUserState(me.user);
+          } catch {
+            // keep the stored token: the next start tries again
+          }
+        }
+      } else if (readSessionToken()) {
+        try {
+          const me = await apiRequest<UserAnswer>('/api/me');
+          if (!cancelled) setUserState(me.user);
+        } catch (error) {
+          if (error instanceof ApiError && error.status === 401) storeSessionToken('');
+        }
+      }
+      if (!cancelled) setReady(true);
+    };
+    if (initData || readSessionToken()) void restore();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (user && !RealtimeSocket.connected) RealtimeSocket.connect();
+  }, [user]);
+
+  useEffect(() => {
+    const onBanned = () => {
+      storeSessionToken('');
+      location.replace('/login?banned=1');
+    };
+    RealtimeSocket.on('account_banned', onBanned);
+    return () => {
+      RealtimeSocket.off('account_banned', onBanned);
+    };
+  }, []);
+
+  const signIn = useCallback((token: string, next: AccountUser) => {
+    storeSessionToken(token);
+    setUserState(next);
+    reconnectSocket();
+  }, []);
+
+  const signOut = useCallback(async () => {
+    // push registration is removed here once push delivery exists
+    try {
+      await apiRequest('/api/auth/logout', 'POST');
+    } catch {
+      // the token is dropped on this device either way
+    }
+    storeSessionToken('');
+    setUserState(null);
+    reconnectSocket();
+  }, []);
+
+  const session = useMemo<Session>(
+    () => ({ user, ready, signIn, signOut, setUser: setUserState }),
+    [user, ready, signIn, signOut],
+  );
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}

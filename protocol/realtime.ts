@@ -1,0 +1,20 @@
+import { z } from 'zod';
+
+/**
+ * The typed event maps of the one realtime connection. Room events join these maps as the
+ * room domain grows; every payload the server receives has its schema in `clientEventSchemas`.
+ */
+export interface ServerToClientEvents {
+  account_banned: (payload: Record<string, never>) => void;
+}
+
+export interface ClientToServerEvents {
+  server_time: (payload: null, ack?: (answer: { now: number }) => void) => void;
+}
+
+/** The handshake's auth record: an empty token is a guest. */
+export const handshakeAuth = z.object({ token: z.string().max(512).optional().default('') });
+
+export const clientEventSchemas = {
+  server_time: z.unknown(),
+} satisfies Record<keyof ClientToServerEvents, z.ZodType>;
