@@ -1,0 +1,328 @@
+import { z } from 'zod';
+
+// ---- Records the room shares with its clients ----
+
+export type VideoType = 'youtube' | 'vk' | 'rutube' | 'twitch' | 'web' | 'file';
+
+/** A marker on the progress bar: `t` seconds into the item, `n` people reacted with `emoji`. */
+export interface MomentMarker {
+  t: number;
+  emoji: string;
+  n: number;
+}
+
+/** The room's playback. `currentTime` was the position at `lastActionAt` (server clock, ms). */
+export interface VideoState {
+  videoUrl: string;
+  videoType: VideoType;
+  isPlaying: boolean;
+  currentTime: number;
+  lastActionAt: number;
+  title: string;
+  /** Seconds; 0 when unknown. */
+  duration: number;
+  itemId: string;
+  channel: string;
+  thumb: string;
+  moments: MomentMarker[];
+}
+
+export const defaultVideoState: VideoState = {
+  videoUrl: '',
+  videoType: 'file',
+  isPlaying: false,
+  currentTime: 0,
+  lastActionAt: 0,
+  title: '',
+  duration: 0,
+  itemId: '',
+  channel: '',
+  thumb: '',
+  moments: [],
+};
+
+export interface Participant {
+  clientId: string;
+  userId?: string;
+  username: string;
+  avatar: string;
+  handle?: string;
+  muted: boolean;
+}
+
+export interface KnockRequest {
+  clientId: string;
+  username: string;
+  avatar: string;
+  handle?: string;
+}
+
+/** A queued item. The link and its type travel with it so any member's client can show it. */
+export interface QueueItem {
+  id: string;
+  videoUrl: string;
+  videoType: VideoType;
+  title: string;
+  thumb: string;
+  duration: number;
+  channel: string;
+  addedBy: string;
+  addedById: string;
+  votes: string[];
+}
+
+export interface ChatReplyRef {
+  id: string;
+  username: string;
+  message: string;
+}
+
+export interface ChatMessage {
+  id: string;
+  clientId: string;
+  username: string;
+  avatar: string;
+  type: 'text' | 'image' | 'voice';
+  message: string;
+  gifUrl: string;
+  replyTo: ChatReplyRef | null;
+  reactions: Record<string, string[]>;
+  createdAt: number;
+  system: boolean;
+}
+
+export const ROOM_CATEGORIES = ['movies', 'series', 'music', 'other'] as const;
+export type RoomCategory = (typeof ROOM_CATEGORIES)[number];
+export type RoomAccess = 'open' | 'link' | 'closed';
+export type RoomMode = 'video' | 'music';
+
+export interface RoomSettings {
+  name: string;
+  mode: RoomMode;
+  access: RoomAccess;
+  /** True exactly when access is "open". */
+  isPublic: boolean;
+  category: RoomCategory;
+  allowParticipantControls: boolean;
+  allowVideoSuggestions: boolean;
+  /** Scheduled start, ms since the epoch; 0 means none. */
+  startsAt: number;
+}
+
+export const defaultRoomSettings: RoomSettings = {
+  name: '',
+  mode: 'video',
+  access: 'link',
+  isPublic: false,
+  category: 'other',
+  allowParticipantControls: true,
+  allowVideoSuggestions: true,
+  startsAt: 0,
+};
+
+export const ROOM_NAME_MAX = 40;
+export const CHAT_HISTORY_MAX = 300;
+
+/** What a member receives after every accepted join. `you` is the id the server knows them by. */
+export interface RoomSnapshot {
+  users: Participant[];
+  hostClientId: string;
+  messages: ChatMessage[];
+  queue: QueueItem[];
+  settings: RoomSettings;
+  videoState: VideoState;
+  knocks: KnockRequest[];
+  reminders: string[];
+  you: string;
+}
+
+// ---- Client -> server payloads, each schema beside its type ----
+
+/** Room codes: 1 to 60 Latin letters, digits, "_" and "-". */
+export const ROOM_ID_PATTERN = /^[A-Za-z0-9_-]{1,60}$/;
+const roomId = z.string().regex(ROOM_ID_PATTERN);
+const seconds = z.number().finite();
+// A live stream's length is Infinity in the browser and arrives as null: treat it as unknown.
+const optionalLength = z.number().finite().nonnegative().nullish();
+
+function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    return Boolean(new URL(text).hostname);
+  } catch {
+    return false;
+  }
+}
+const webLink = z.string().trim().max(2048).refine(isWebAddress);
+
+export const joinRoomPayload = z.object({
+  roomId,
+  username: z.string().max(200),
+  /** The device's stored id; the server derives its own member id from it, never uses it as is. */
+  clientId: z.string().min(1).max(128),
+  avatar: z.string().max(200_000).optional().default(''),
+});
+export type JoinRoomPayload = z.input<typeof joinRoomPayload>;
+
+export const knockPayload = joinRoomPayload;
+export type KnockPayload = JoinRoomPayload;
+
+export const leaveRoomPayload = z.unknown();
+
+export const playbackPayload = z.object({ roomId, currentTime: seconds });
+export type PlaybackPayload = z.input<typeof playbackPayload>;
+
+export const syncProgressPayload = z.object({
+  roomId,
+  currentTime: seconds,
+  isPlaying: z.boolean(),
+  duration: optionalLength,
+});
+export type SyncProgressPayload = z.input<typeof syncProgressPayload>;
+
+export const playNextPayload = z.object({ roomId, fromItemId: z.string().max(64) });
+export type PlayNextPayload = z.input<typeof playNextPayload>;
+
+// Emoji only (with their joiners, skin tones and flags), so a reaction cannot carry text.
+const EMOJI_PATTERN = /^(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}]|\u200d|\ufe0f)+$/u;
+export const reactionPayload = z.object({ roomId, emoji: z.string().max(32).regex(EMOJI_PATTERN) });
+export type ReactionPayload = z.input<typeof reactionPayload>;
+
+export const queueAddPayload = z.object({
+  roomId,
+  videoUrl: webLink,
+  title: z.string().max(1000).optional().default(''),
+  duration: optionalLength,
+  channel: z.string().max(500).optional().default(''),
+  playNow: z.boolean().optional().default(false),
+});
+export type QueueAddPayload = z.input<typeof queueAddPayload>;
+
+export const roomSettingsPatch = z.object({
+  name: z.string().max(200).optional(),
+  mode: z.enum(['video', 'music']).optional(),
+  access: z.enum(['open', 'link', 'closed']).optional(),
+  isPublic: z.boolean().optional(),
+  category: z.enum(ROOM_CATEGORIES).optional(),
+  allowParticipantControls: z.boolean().optional(),
+  allowVideoSuggestions: z.boolean().optional(),
+  startsAt: z.number().finite().nonnegative().optional(),
+});
+export type RoomSettingsPatch = z.infer<typeof roomSettingsPatch>;
+
+export const updateRoomSettingsPayload = z.object({ roomId, settings: roomSettingsPatch });
+export type UpdateRoomSettingsPayload = z.input<typeof updateRoomSettingsPayload>;
+
+// ---- Acknowledgements ----
+
+export interface ClosedRoomInfo {
+  id: string;
+  name: string;
+  hostName: string;
+}
+
+export type JoinRoomAck =
+  | { ok: true; clientId: string }
+  | { error: 'CLOSED'; room: ClosedRoomInfo }
+  | { error: 'BANNED' | 'BANNED_GLOBAL' | 'ROOM_BLOCKED' };
+
+export type KnockAck = { open: boolean } | { error: 'NO_ROOM' | 'BANNED' };
+
+export type QueueAddAck = { ok: true; started: boolean } | { error: 'NOT_ALLOWED' | 'UNSUPPORTED' | 'QUEUE_FULL' };
+
+// ---- Server -> client payloads ----
+
+export interface HostData {
+  hostClientId: string;
+}
+export interface PlayPauseChange {
+  currentTime: number;
+  lastActionAt: number;
+}
+export interface SeekChange {
+  currentTime: number;
+  isPlaying: boolean;
+  lastActionAt: number;
+}
+/** Facts learnt about the item `itemId` while it plays; stale ones are dropped by the client. */
+export type VideoMeta = { itemId: string } & Partial<Omit<VideoState, 'itemId'>>;
+export interface FloatingReaction {
+  id: string;
+  emoji: string;
+}
+export interface KickedPayload {
+  global: boolean;
+  banned: boolean;
+}
+export interface RoomClosedPayload {
+  roomId?: string;
+}
+export interface KnockDone {
+  clientId: string;
+}
+export interface KnockResult {
+  roomId: string;
+  ok: boolean;
+}
+export interface MomentsPayload {
+  itemId: string;
+  moments: MomentMarker[];
+}
+export interface MessageReactions {
+  messageId: string;
+  reactions: Record<string, string[]>;
+}
+
+// ---- Event maps, merged into the connection's maps in realtime.ts ----
+
+export interface RoomServerToClientEvents {
+  room_snapshot: (payload: RoomSnapshot) => void;
+  room_users: (payload: Participant[]) => void;
+  host_data: (payload: HostData) => void;
+  video_state: (payload: VideoState) => void;
+  video_meta: (payload: VideoMeta) => void;
+  play_video: (payload: PlayPauseChange) => void;
+  pause_video: (payload: PlayPauseChange) => void;
+  seek_video: (payload: SeekChange) => void;
+  sync_progress: (payload: SeekChange) => void;
+  queue: (payload: QueueItem[]) => void;
+  room_settings: (payload: RoomSettings) => void;
+  reminders: (payload: string[]) => void;
+  moments: (payload: MomentsPayload) => void;
+  kicked: (payload: KickedPayload) => void;
+  room_closed: (payload: RoomClosedPayload) => void;
+  knock: (payload: KnockRequest) => void;
+  knock_done: (payload: KnockDone) => void;
+  knock_result: (payload: KnockResult) => void;
+  reaction: (payload: FloatingReaction) => void;
+  receive_message: (payload: ChatMessage) => void;
+  message_reactions: (payload: MessageReactions) => void;
+}
+
+export interface RoomClientToServerEvents {
+  join_room: (payload: JoinRoomPayload, ack?: (answer: JoinRoomAck) => void) => void;
+  knock: (payload: KnockPayload, ack?: (answer: KnockAck) => void) => void;
+  leave_room: (payload?: unknown) => void;
+  play_video: (payload: PlaybackPayload) => void;
+  pause_video: (payload: PlaybackPayload) => void;
+  seek_video: (payload: PlaybackPayload) => void;
+  sync_progress: (payload: SyncProgressPayload) => void;
+  play_next: (payload: PlayNextPayload) => void;
+  reaction: (payload: ReactionPayload) => void;
+  queue_add: (payload: QueueAddPayload, ack?: (answer: QueueAddAck) => void) => void;
+  update_room_settings: (payload: UpdateRoomSettingsPayload) => void;
+}
+
+export const roomClientEventSchemas = {
+  join_room: joinRoomPayload,
+  knock: knockPayload,
+  leave_room: leaveRoomPayload,
+  play_video: playbackPayload,
+  pause_video: playbackPayload,
+  seek_video: playbackPayload,
+  sync_progress: syncProgressPayload,
+  play_next: playNextPayload,
+  reaction: reactionPayload,
+  queue_add: queueAddPayload,
+  update_room_settings: updateRoomSettingsPayload,
+} satisfies Record<keyof RoomClientToServerEvents, z.ZodType>;

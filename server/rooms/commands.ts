@@ -1,0 +1,91 @@
+import type {
+  JoinRoomAck,
+  KnockAck,
+  QueueAddAck,
+  RoomServerToClientEvents,
+  RoomSettingsPatch,
+} from '../../protocol/room.ts';
+import type { RoomState } from './state.ts';
+
+/** Who a person is, as the realtime layer established it (accounts from the session, guests from the payload). */
+export interface MemberProfile {
+  username: string;
+  avatar: string;
+  userId?: string;
+  handle?: string;
+}
+
+export interface MediaToAdd {
+  videoUrl: string;
+  title: string;
+  duration: number;
+  channel: string;
+}
+
+/**
+ * What the realtime layer asks of a room, after validating the payload and deciding `memberId`.
+ * `connectionId` identifies one tab of a member.
+ */
+export type RoomCommand =
+  | { type: 'join'; memberId: string; connectionId: string; profile: MemberProfile }
+  | { type: 'knock'; memberId: string; profile: MemberProfile }
+  | { type: 'leave'; memberId: string; connectionId: string }
+  | { type: 'play'; memberId: string; currentTime: number }
+  | { type: 'pause'; memberId: string; currentTime: number }
+  | { type: 'seek'; memberId: string; currentTime: number }
+  | { type: 'syncProgress'; memberId: string; currentTime: number; isPlaying: boolean; duration: number }
+  | { type: 'playNext'; memberId: string; fromItemId: string }
+  | { type: 'reaction'; memberId: string; emoji: string }
+  | { type: 'queueAdd'; memberId: string; media: MediaToAdd; playNow: boolean }
+  | { type: 'updateSettings'; memberId: string; settings: RoomSettingsPatch }
+  /** Sent by the realtime layer at `nextDeadline`, so timed rules apply without anyone acting. */
+  | { type: 'tick' };
+
+export type RoomCommandType = RoomCommand['type'];
+export type CommandOf<K extends RoomCommandType> = Extract<RoomCommand, { type: K }>;
+
+/** The acknowledgement each command answers with; commands absent here have none. */
+interface CommandReplies {
+  join: JoinRoomAck;
+  knock: KnockAck;
+  queueAdd: QueueAddAck;
+}
+export type ReplyOf<K extends RoomCommandType> = K extends keyof CommandReplies ? CommandReplies[K] : never;
+
+type EventName = keyof RoomServerToClientEvents;
+
+/**
+ * One emission for the realtime layer. `room`: every connection in the room; `others`: all but the
+ * connection whose command this is (its client already shows the change); `member`: every
+ * connection of `memberId`.
+ */
+export type RoomEvent = {
+  [K in EventName]: {
+    to: 'room' | 'others' | 'member';
+    memberId?: string;
+    name: K;
+    payload: Parameters<RoomServerToClientEvents[K]>[0];
+  };
+}[EventName];
+
+export interface RoomResult<R = never> {
+  state: RoomState;
+  events: RoomEvent[];
+  reply?: R;
+}
+
+export function toRoom<K extends EventName>(name: K, payload: Parameters<RoomServerToClientEvents[K]>[0]): RoomEvent {
+  return { to: 'room', name, payload } as RoomEvent;
+}
+
+export function toOthers<K extends EventName>(name: K, payload: Parameters<RoomServerToClientEvents[K]>[0]): RoomEvent {
+  return { to: 'others', name, payload } as RoomEvent;
+}
+
+export function toMember<K extends EventName>(
+  memberId: string,
+  name: K,
+  payload: Parameters<RoomServerToClientEvents[K]>[0],
+): RoomEvent {
+  return { to: 'member', memberId, name, payload } as RoomEvent;
+}

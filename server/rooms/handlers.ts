@@ -1,0 +1,56 @@
+import { toRoom, type CommandOf, type ReplyOf, type RoomCommandType, type RoomResult } from './commands.ts';
+import { join, knock, leave, settleHost } from './membership.ts';
+import { isPresent } from './permissions.ts';
+import { playNext, playOrPause, seek, syncProgress } from './playback.ts';
+import { queueAdd } from './queue.ts';
+import { updateSettings } from './settings.ts';
+import { defaultRoomRules, nextId, type RoomRules, type RoomState } from './state.ts';
+
+type Handler<K extends RoomCommandType> = (
+  state: RoomState,
+  command: CommandOf<K>,
+  now: number,
+  rules: RoomRules,
+) => RoomResult<ReplyOf<K>>;
+
+function reaction(state: RoomState, command: CommandOf<'reaction'>): RoomResult {
+  if (!isPresent(state, command.memberId)) return { state, events: [] };
+  const { state: next, id } = nextId(state, 'r');
+  return { state: next, events: [toRoom('reaction', { id, emoji: command.emoji })] };
+}
+
+// The compiler makes every command have its handler.
+const handlers: { [K in RoomCommandType]: Handler<K> } = {
+  join,
+  knock,
+  leave,
+  play: playOrPause,
+  pause: playOrPause,
+  seek,
+  syncProgress,
+  playNext,
+  reaction,
+  queueAdd,
+  updateSettings,
+  // Nothing of its own: the deadlines settled around every command are the point.
+  tick: (state) => ({ state, events: [] }),
+};
+
+/**
+ * Applies one command at the server's `now`. Deadlines that passed are settled first, so the
+ * command is judged by who hosts now, and again after, for what the command itself changed.
+ */
+export function applyRoomCommand<K extends RoomCommandType>(
+  state: RoomState,
+  command: CommandOf<K>,
+  now: number,
+  rules: RoomRules = defaultRoomRules,
+): RoomResult<ReplyOf<K>> {
+  const before = settleHost(state, now);
+  const handler = handlers[command.type as K] as Handler<K>;
+  const result = handler(before.state, command, now, rules);
+  const after = settleHost(result.state, now);
+  const outcome: RoomResult<ReplyOf<K>> = { state: after.state, events: [...before.events, ...result.events, ...after.events] };
+  if (result.reply !== undefined) outcome.reply = result.reply;
+  return outcome;
+}

@@ -1,0 +1,63 @@
+import { defaultVideoState } from '../../protocol/room.ts';
+import { toOthers, toRoom, type CommandOf, type RoomEvent, type RoomResult } from './commands.ts';
+import { canControl, isHost } from './permissions.ts';
+import { clampTime } from './position.ts';
+import { playItem } from './queue.ts';
+import type { RoomState } from './state.ts';
+
+const unchanged = (state: RoomState): RoomResult => ({ state, events: [] });
+// A length reported by the host's player replaces the looked-up one only when it really differs.
+const LENGTH_TOLERANCE_S = 1;
+
+export function playOrPause(state: RoomState, command: CommandOf<'play' | 'pause'>, now: number): RoomResult {
+  const video = state.videoState;
+  if (!video.videoUrl || !canControl(state, command.memberId)) return unchanged(state);
+  const isPlaying = command.type === 'play';
+  const currentTime = clampTime(command.currentTime, video.duration);
+  const videoState = { ...video, isPlaying, currentTime, lastActionAt: now };
+  const event = toOthers(isPlaying ? 'play_video' : 'pause_video', { currentTime, lastActionAt: now });
+  return { state: { ...state, videoState }, events: [event] };
+}
+
+export function seek(state: RoomState, command: CommandOf<'seek'>, now: number): RoomResult {
+  const video = state.videoState;
+  if (!video.videoUrl || !canControl(state, command.memberId)) return unchanged(state);
+  const currentTime = clampTime(command.currentTime, video.duration);
+  const videoState = { ...video, currentTime, lastActionAt: now };
+  return {
+    state: { ...state, videoState },
+    events: [toOthers('seek_video', { currentTime, isPlaying: video.isPlaying, lastActionAt: now })],
+  };
+}
+
+/** The host's player is the room's clock: only its reports move the position. */
+export function syncProgress(state: RoomState, command: CommandOf<'syncProgress'>, now: number): RoomResult {
+  const video = state.videoState;
+  if (!video.videoUrl || !isHost(state, command.memberId)) return unchanged(state);
+  const learntLength = command.duration > 0 && Math.abs(command.duration - video.duration) >= LENGTH_TOLERANCE_S;
+  const duration = learntLength ? command.duration : video.duration;
+  const currentTime = clampTime(command.currentTime, duration);
+  const { isPlaying } = command;
+  const videoState = { ...video, duration, isPlaying, currentTime, lastActionAt: now };
+  const events: RoomEvent[] = [toOthers('sync_progress', { currentTime, isPlaying, lastActionAt: now })];
+  if (learntLength) events.push(toRoom('video_meta', { itemId: video.itemId, duration }));
+  return { state: { ...state, videoState }, events };
+}
+
+/**
+ * Moves on only from the item the sender saw playing, so two members pressing next at once
+ * skip one item, not two.
+ */
+export function playNext(state: RoomState, command: CommandOf<'playNext'>, now: number): RoomResult {
+  if (command.fromItemId !== state.videoState.itemId || !canControl(state, command.memberId)) return unchanged(state);
+  const [next, ...rest] = state.queue;
+  if (!next) {
+    const videoState = { ...defaultVideoState, lastActionAt: now };
+    return { state: { ...state, videoState }, events: [toRoom('video_state', videoState)] };
+  }
+  const videoState = playItem(next, now);
+  return {
+    state: { ...state, videoState, queue: rest },
+    events: [toRoom('video_state', videoState), toRoom('queue', rest)],
+  };
+}

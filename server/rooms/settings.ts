@@ -1,0 +1,30 @@
+import { ROOM_NAME_MAX, type RoomSettings, type RoomSettingsPatch } from '../../protocol/room.ts';
+import { toRoom, type CommandOf, type RoomResult } from './commands.ts';
+import { isHost } from './permissions.ts';
+import type { RoomState } from './state.ts';
+import { cutText, tidyLine } from './text.ts';
+
+function definedFields(patch: RoomSettingsPatch): Partial<RoomSettings> {
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined));
+}
+
+/** `access` and `isPublic` say the same thing twice; whichever is given, the other follows. */
+function withConsistentAccess(current: RoomSettings, patch: RoomSettingsPatch, merged: RoomSettings): RoomSettings {
+  if (patch.access) return { ...merged, isPublic: patch.access === 'open' };
+  if (patch.isPublic === undefined) return merged;
+  const access = patch.isPublic ? 'open' : current.access === 'open' ? 'link' : current.access;
+  return { ...merged, access };
+}
+
+export function updateSettings(state: RoomState, command: CommandOf<'updateSettings'>): RoomResult {
+  if (!isHost(state, command.memberId)) return { state, events: [] };
+  const { settings: patch } = command;
+  const merged: RoomSettings = { ...state.settings, ...definedFields(patch) };
+  if (patch.name !== undefined) merged.name = cutText(tidyLine(patch.name), ROOM_NAME_MAX);
+  const settings = withConsistentAccess(state.settings, patch, merged);
+
+  // Closing the room must not shut out the people already watching in it.
+  const closing = settings.access === 'closed' && state.settings.access !== 'closed';
+  const admitted = closing ? [...new Set([...state.admitted, ...state.members.map((member) => member.id)])] : state.admitted;
+  return { state: { ...state, settings, admitted }, events: [toRoom('room_settings', settings)] };
+}

@@ -1,0 +1,116 @@
+import {
+  defaultRoomSettings,
+  defaultVideoState,
+  type ChatMessage,
+  type KnockRequest,
+  type QueueItem,
+  type RoomSettings,
+  type VideoState,
+} from '../../protocol/room.ts';
+
+/** One person in the room. `id` is decided by the realtime layer, never taken from the client. */
+export interface Member {
+  id: string;
+  userId?: string;
+  username: string;
+  avatar: string;
+  handle?: string;
+  /** Open connections (tabs) of this person; the member leaves when the last one closes. */
+  connections: string[];
+}
+
+/**
+ * A room as plain data, so it can be stored as JSON and moved between processes.
+ * Lists of ids stay arrays (not sets) for the same reason.
+ */
+export interface RoomState {
+  id: string;
+  /** Present members, in the order they came in: the first is the one present longest. */
+  members: Member[];
+  /** The host's member id. Kept while the host is away, so a reload or a return keeps the role. */
+  hostId: string;
+  hostName: string;
+  /** While the host is away: when the role passes on. 0 while the host is present. */
+  hostGraceUntil: number;
+  videoState: VideoState;
+  queue: QueueItem[];
+  settings: RoomSettings;
+  bans: string[];
+  muted: string[];
+  /** Let into a closed room: those present when it was closed and those whose knock was answered. */
+  admitted: string[];
+  knocks: KnockRequest[];
+  reminders: string[];
+  messages: ChatMessage[];
+  /** When the last member left; 0 while anyone is in. */
+  emptySince: number;
+  /** Source of ids for items and reactions, unique within the room. */
+  seq: number;
+}
+
+export interface RoomRules {
+  /** How long an absent host keeps the role, so a reload does not cost it. */
+  hostGraceMs: number;
+  /** How long an empty room keeps what plays, the queue and the chat. */
+  liveStateMs: number;
+  /** How long an empty room keeps its settings, bans and host before it is forgotten. */
+  dormantMs: number;
+  queueMax: number;
+}
+
+export const defaultRoomRules: RoomRules = {
+  hostGraceMs: 10_000,
+  liveStateMs: 10 * 60_000,
+  dormantMs: 7 * 24 * 3_600_000,
+  queueMax: 200,
+};
+
+/** A room comes into being on its first join; the caller has validated the code. */
+export function createRoom(id: string, now: number): RoomState {
+  return {
+    id,
+    members: [],
+    hostId: '',
+    hostName: '',
+    hostGraceUntil: 0,
+    videoState: { ...defaultVideoState },
+    queue: [],
+    settings: { ...defaultRoomSettings },
+    bans: [],
+    muted: [],
+    admitted: [],
+    knocks: [],
+    reminders: [],
+    messages: [],
+    emptySince: now,
+    seq: 0,
+  };
+}
+
+/** Empty for long enough that what played there no longer matters. */
+export function isDormant(state: RoomState, now: number, rules: RoomRules = defaultRoomRules): boolean {
+  return state.members.length === 0 && now - state.emptySince >= rules.liveStateMs;
+}
+
+/** The room without its live state; what the host set up and who is banned survive. */
+export function toDormant(state: RoomState): RoomState {
+  return {
+    ...state,
+    videoState: { ...defaultVideoState },
+    queue: [],
+    knocks: [],
+    messages: [],
+    hostGraceUntil: 0,
+  };
+}
+
+/** Forgotten entirely once empty for days; a scheduled room waits for its start first. */
+export function shouldEvict(state: RoomState, now: number, rules: RoomRules = defaultRoomRules): boolean {
+  const lastUse = Math.max(state.emptySince, state.settings.startsAt);
+  return state.members.length === 0 && now - lastUse >= rules.dormantMs;
+}
+
+export function nextId(state: RoomState, prefix: string): { state: RoomState; id: string } {
+  const seq = state.seq + 1;
+  return { state: { ...state, seq }, id: `${prefix}${seq.toString(36)}` };
+}
