@@ -1,0 +1,57 @@
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionContext, type Session } from '../session/session-context.ts';
+import { AppRoutes } from './AppRoutes.tsx';
+
+const guest: Session = { user: null, ready: true, signIn: vi.fn(), signOut: vi.fn(), setUser: vi.fn() };
+
+function Probe() {
+  const location = useLocation();
+  return <output data-testid="probe">{`${useNavigationType()} ${location.pathname}`}</output>;
+}
+
+// the first visit of each screen compiles its module, which can outlast the default second
+const findText = (text: string) => screen.findByText(text, undefined, { timeout: 5000 });
+
+function renderAt(...entries: string[]) {
+  render(
+    <SessionContext.Provider value={guest}>
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <AppRoutes />
+        <Probe />
+      </MemoryRouter>
+    </SessionContext.Provider>,
+  );
+}
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+});
+
+describe('AppRoutes', () => {
+  it.each([
+    ['/', 'Экран «Главная» скоро появится'],
+    ['/search', 'Экран «Поиск» скоро появится'],
+    ['/friends', 'Экран «Друзья» скоро появится'],
+    ['/profile', 'Войти или создать аккаунт'],
+    ['/profile/edit', 'Экран «Редактирование профиля» скоро появится'],
+    ['/u/zritel_k', 'Экран «Страница @zritel_k» скоро появится'],
+    ['/feed', 'Экран «Моменты» скоро появится'],
+    ['/notifications', 'Экран «Уведомления» скоро появится'],
+    ['/settings', 'Экран «Настройки» скоро появится'],
+    ['/admin', 'Экран «Админ-панель» скоро появится'],
+    ['/login?next=/feed', 'Продолжить без аккаунта'],
+    ['/room/abc', 'Экран «Комната» скоро появится'],
+  ])('%s shows its screen', async (path, text) => {
+    renderAt(path);
+    expect(await findText(text)).toBeInTheDocument();
+  });
+
+  it('sends an unknown path home, replacing its history entry', async () => {
+    renderAt('/friends', '/rooms');
+    expect(await findText('Экран «Главная» скоро появится')).toBeInTheDocument();
+    // replaced, not pushed: going back leads to /friends, never to /rooms again
+    expect(screen.getByTestId('probe')).toHaveTextContent('REPLACE /');
+  });
+});

@@ -1,0 +1,5 @@
+import './core/theme.css';
+import './core/fonts.css';
+import { bootSequence } from './core/boot/bootSequence.tsx';
+
+bootSequence();
