@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { apiRequest } from '../net/api.ts';
+import { RealtimeSocket } from '../net/socket.ts';
+import { useSession } from '../session/session-context.ts';
+
+interface FriendsAnswer {
+  incoming?: unknown[];
+}
+
+// The friends events are not in the shared event map yet; they carry nothing this hook reads.
+type FriendsEvents = { on(event: string, listener: () => void): unknown; off(event: string, listener: () => void): unknown };
+const FRIENDS_EVENTS = ['friend_request', 'friends_changed'] as const;
+
+/** The number of friend requests waiting for the signed-in user; 0 when signed out. */
+export function useIncomingRequestCount(): number {
+  const { user } = useSession();
+  const userId = user?.id ?? '';
+  const [counted, setCounted] = useState<{ userId: string; count: number } | null>(null);
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    let latest = 0;
+    const load = () => {
+      const request = ++latest;
+      apiRequest<FriendsAnswer>('/api/friends').then(
+        (answer) => {
+          // an older answer, or one for a frame that is gone, must not overwrite a newer count
+          if (live && request === latest && Array.isArray(answer.incoming)) setCounted({ userId, count: answer.incoming.length });
+        },
+        () => {
+          // a failed badge fetch keeps the last count
+        },
+      );
+    };
+    load();
+    const socket = RealtimeSocket as unknown as FriendsEvents;
+    for (const event of FRIENDS_EVENTS) socket.on(event, load);
+    return () => {
+      live = false;
+      for (const event of FRIENDS_EVENTS) socket.off(event, load);
+    };
+  }, [userId]);
+
+  return userId && counted?.userId === userId ? counted.count : 0;
+}

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BottomSheet } from './BottomSheet.tsx';
+
+function sheet(open: boolean, onClose = () => {}, dismissable?: boolean) {
+  return (
+    <BottomSheet open={open} onClose={onClose} title="Как вас зовут?" dismissable={dismissable}>
+      <input data-autofocus aria-label="Имя" />
+    </BottomSheet>
+  );
+}
+
+const layer = () => document.querySelector('.sheet-layer');
+
+describe('BottomSheet', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('stays present for 240 ms in a closing state after open turns false', () => {
+    const { rerender } = render(sheet(false));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    rerender(sheet(true));
+    expect(screen.getByRole('dialog', { name: 'Как вас зовут?' })).toBeInTheDocument();
+
+    rerender(sheet(false));
+    expect(layer()).toHaveClass('is-closing');
+    act(() => vi.advanceTimersByTime(239));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('reopening within 240 ms keeps the same sheet and ends the closing state at once', () => {
+    const { rerender } = render(sheet(true));
+    const dialog = screen.getByRole('dialog');
+    rerender(sheet(false));
+    act(() => vi.advanceTimersByTime(200));
+    rerender(sheet(true));
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(layer()).not.toHaveClass('is-closing');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('dialog')).toBe(dialog);
+  });
+
+  it('closes on Escape, the backdrop and the close button only when dismissable and not closing', () => {
+    const onClose = vi.fn();
+    const { rerender } = render(sheet(true, onClose));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.click(document.querySelector('.sheet-backdrop')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(onClose).toHaveBeenCalledTimes(3);
+
+    rerender(sheet(false, onClose));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.click(document.querySelector('.sheet-backdrop')!);
+    expect(onClose).toHaveBeenCalledTimes(3);
+
+    rerender(sheet(true, onClose, false));
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.click(document.querySelector('.sheet-backdrop')!);
+    expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['focuses the autofocus field 220 ms after opening with a mouse', true, true],
+    ['leaves the focus alone on touch devices', false, false],
+  ])('%s', (_label, finePointer, focused) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: finePointer, media: query }));
+    render(sheet(true));
+    const field = screen.getByRole('textbox', { name: 'Имя' });
+    act(() => vi.advanceTimersByTime(219));
+    expect(field).not.toHaveFocus();
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.activeElement === field).toBe(focused);
+  });
+
+  it('puts the usable height and bottom offset into whole-pixel style variables', () => {
+    vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: 500.4, offsetTop: 0 }));
+    vi.stubGlobal('innerHeight', 800);
+    render(sheet(true));
+    const root = layer() as HTMLElement;
+    expect(root.style.getPropertyValue('--sheet-bottom')).toBe('300px');
+    expect(root.style.getPropertyValue('--sheet-height')).toBe('500px');
+
+    Object.assign(window.visualViewport!, { height: 700, offsetTop: 40 });
+    act(() => {
+      window.visualViewport!.dispatchEvent(new Event('resize'));
+    });
+    expect(root.style.getPropertyValue('--sheet-bottom')).toBe('60px');
+    expect(root.style.getPropertyValue('--sheet-height')).toBe('700px');
+  });
+});
