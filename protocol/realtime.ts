@@ -6,6 +6,8 @@ import { z } from 'zod';
  */
 export interface ServerToClientEvents {
   account_banned: (payload: Record<string, never>) => void;
+  friend_request: (payload: unknown) => void;
+  friends_changed: (payload: unknown) => void;
 }
 
 export interface ClientToServerEvents {

@@ -7,8 +7,7 @@ interface FriendsAnswer {
   incoming?: unknown[];
 }
 
-// The friends events are not in the shared event map yet; they carry nothing this hook reads.
-type FriendsEvents = { on(event: string, listener: () => void): unknown; off(event: string, listener: () => void): unknown };
+// Either event means the lists changed; the hook reads nothing from them.
 const FRIENDS_EVENTS = ['friend_request', 'friends_changed'] as const;
 
 /** The number of friend requests waiting for the signed-in user; 0 when signed out. */
@@ -34,11 +33,10 @@ export function useIncomingRequestCount(): number {
       );
     };
     load();
-    const socket = RealtimeSocket as unknown as FriendsEvents;
-    for (const event of FRIENDS_EVENTS) socket.on(event, load);
+    for (const event of FRIENDS_EVENTS) RealtimeSocket.on(event, load);
     return () => {
       live = false;
-      for (const event of FRIENDS_EVENTS) socket.off(event, load);
+      for (const event of FRIENDS_EVENTS) RealtimeSocket.off(event, load);
     };
   }, [userId]);
 
