@@ -1,0 +1,62 @@
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { createAccountService, type AccountService } from './accounts/service.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import { registerAuthRoutes } from './http/auth.ts';
+import { registerClientPages } from './http/client.ts';
+import { registerClientLogRoutes } from './http/clientlog.ts';
+import type { RouteContext } from './http/context.ts';
+import { registerErrorHandler } from './http/errors.ts';
+import { registerMeRoutes } from './http/me.ts';
+import { registerSettingsRoutes } from './http/settings.ts';
+import { createLogger } from './logger.ts';
+import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
+import type { VeskServer } from './realtime/types.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: AccountService;
+    io: VeskServer;
+  }
+}
+
+export interface AppDeps {
+  /** An open, migrated database; the caller owns it and closes it. */
+  db: Db;
+  clock?: () => number;
+  logger?: Logger;
+  /** Where the built client is; dist/client by default. */
+  clientDir?: string;
+}
+
+const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/client', import.meta.url));
+
+/** The whole server: REST routes, the built client and the realtime connection on one port. */
+export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
+  const clock = deps.clock ?? Date.now;
+  const app = Fastify({
+    loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
+    trustProxy: config.trustProxy,
+  });
+
+  const io = createRealtimeServer(app.server, config);
+  const accounts = createAccountService({ db: deps.db, config, clock, signals: realtimeSignals(io) });
+  wireRealtime(io, { accounts, clock, log: app.log });
+  app.decorate('accounts', accounts);
+  app.decorate('io', io);
+  // open connections would keep the HTTP server from closing
+  app.addHook('preClose', async () => {
+    await io.close();
+  });
+
+  registerErrorHandler(app);
+  const context: RouteContext = { config, accounts, clock };
+  registerSettingsRoutes(app, context);
+  registerMeRoutes(app, context);
+  registerAuthRoutes(app, context);
+  registerClientLogRoutes(app, context);
+  registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
+  return app;
+}

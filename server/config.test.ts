@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.ts';
+
+describe('loadConfig', () => {
+  it('gives the defaults for an empty environment, and empty variables count as unset', () => {
+    const config = loadConfig({ PORT: '', LOG_LEVEL: '  ' });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: './data',
+      databaseUrl: '',
+      publicOrigin: '',
+      legacyDomains: [],
+      allowedOrigins: [],
+      adminUsernames: [],
+      telegramApiRoot: 'https://api.telegram.org',
+      loginRateLimit: 10,
+      registerRateLimit: 20,
+      trustProxy: false,
+      logLevel: 'info',
+      scryptCost: 16384,
+    });
+  });
+
+  it('parses lists and normalises origins and domains', () => {
+    const config = loadConfig({
+      PORT: '0',
+      PUBLIC_ORIGIN: 'https://Vesk.Example/',
+      LEGACY_DOMAINS: ' Old.Example , other.example,',
+      ALLOWED_ORIGINS: 'capacitor://localhost,https://web.telegram.org',
+      ADMIN_USERNAMES: 'boss,Second_Admin',
+      TRUST_PROXY: 'true',
+      TELEGRAM_API_ROOT: 'http://127.0.0.1:9999/',
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      publicOrigin: 'https://vesk.example',
+      legacyDomains: ['old.example', 'other.example'],
+      allowedOrigins: ['capacitor://localhost', 'https://web.telegram.org'],
+      adminUsernames: ['boss', 'Second_Admin'],
+      trustProxy: true,
+      telegramApiRoot: 'http://127.0.0.1:9999',
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['DATABASE_URL', 'mysql://db/vesk'],
+    ['PUBLIC_ORIGIN', 'https://vesk.example/app'],
+    ['PUBLIC_ORIGIN', 'vesk.example'],
+    ['LEGACY_DOMAINS', 'https://old.example'],
+    ['ALLOWED_ORIGINS', 'not an origin'],
+    ['ADMIN_USERNAMES', 'boss,no spaces'],
+    ['LOGIN_RATE_LIMIT', '0'],
+    ['REGISTER_RATE_LIMIT', 'many'],
+    ['TRUST_PROXY', 'maybe'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}`));
+  });
+
+  it('names every bad setting at once', () => {
+    expect(() => loadConfig({ PORT: 'abc', LOG_LEVEL: 'loud' })).toThrow(/PORT: нужен номер порта 0–65535\nLOG_LEVEL/);
+  });
+});

@@ -1,0 +1,159 @@
+import { z } from 'zod';
+import { NICK_PATTERN } from '../protocol/account.ts';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/** Every setting of the server, read once from the environment at start. */
+export interface Config {
+  /** PORT: HTTP and realtime port; 0 picks a free one. */
+  port: number;
+  /** HOST: the address to listen on. */
+  host: string;
+  /** DATA_DIR: where the SQLite file and later the keys and uploads live. */
+  dataDir: string;
+  /** DATABASE_URL: postgres://… switches to PostgreSQL; empty keeps the embedded SQLite file. */
+  databaseUrl: string;
+  /** REDIS_URL: Redis for several server nodes (parsed, not used yet). */
+  redisUrl: string;
+  /** PUBLIC_ORIGIN: the service's public origin, also the production side of the sign-in handoff. */
+  publicOrigin: string;
+  /** LEGACY_DOMAINS: older domains handed a session from PUBLIC_ORIGIN; empty turns the handoff off. */
+  legacyDomains: string[];
+  /** ALLOWED_ORIGINS: extra origins that may open the realtime connection. */
+  allowedOrigins: string[];
+  /** ADMIN_USERNAMES: nicks that are administrators, compared without case. */
+  adminUsernames: string[];
+  /** TELEGRAM_BOT_TOKEN and TELEGRAM_BOT_USERNAME: the bot; Telegram sign-in needs both. */
+  telegramBotToken: string;
+  telegramBotUsername: string;
+  /** TELEGRAM_API_ROOT: the Bot API root, so tests can point it at a local fake. */
+  telegramApiRoot: string;
+  /** VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: Web Push keys (parsed, not used yet). */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** LOGIN_RATE_LIMIT: failed sign-ins allowed per address and nick in 15 minutes. */
+  loginRateLimit: number;
+  /** REGISTER_RATE_LIMIT: registrations allowed per address in an hour. */
+  registerRateLimit: number;
+  /** TRUST_PROXY: take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean;
+  /** LOG_LEVEL: pino level. */
+  logLevel: LogLevel;
+  /**
+   * scrypt cost (N) for new password hashes. Not an environment setting on purpose, so
+   * production cannot be weakened by a stray variable; tests lower it in code.
+   */
+  scryptCost: number;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+const text = (fallback = '') => z.string().default(fallback);
+
+function list(check: (item: string) => boolean, message: string) {
+  return z
+    .string()
+    .default('')
+    .transform((value) => value.split(',').map((item) => item.trim()).filter(Boolean))
+    .refine((items) => items.every(check), { error: message });
+}
+
+function count(name: string, fallback: number) {
+  return z
+    .string()
+    .default(String(fallback))
+    .refine((value) => /^\d+$/.test(value) && Number(value) >= 1, { error: `${name}: нужно целое число от 1` })
+    .transform(Number);
+}
+
+/**
+ * An origin as browsers send it: scheme and host, no path, query or fragment. Any scheme:
+ * the phone shell's pages come from capacitor://localhost.
+ */
+export function normaliseOrigin(value: string): string | null {
+  try {
+    const url = new URL(value);
+    const bare = (url.pathname === '' || url.pathname === '/') && !value.includes('?') && !value.includes('#') && !url.username;
+    return url.host && bare ? `${url.protocol}//${url.host}` : null;
+  } catch {
+    return null;
+  }
+}
+
+const isWebOrigin = (value: string) => /^https?:/i.test(value) && normaliseOrigin(value) !== null;
+const toOrigin = (value: string) => normaliseOrigin(value) ?? '';
+
+const schema = z.object({
+  PORT: z
+    .string()
+    .default('8080')
+    .refine((value) => /^\d{1,5}$/.test(value) && Number(value) <= 65535, { error: 'PORT: нужен номер порта 0–65535' })
+    .transform(Number),
+  HOST: text('0.0.0.0'),
+  DATA_DIR: text('./data'),
+  DATABASE_URL: text().refine((value) => value === '' || /^postgres(ql)?:\/\//.test(value), {
+    error: 'DATABASE_URL: нужен адрес postgres://… (или пусто для встроенной SQLite)',
+  }),
+  REDIS_URL: text().refine((value) => value === '' || /^rediss?:\/\//.test(value), { error: 'REDIS_URL: нужен адрес redis://…' }),
+  PUBLIC_ORIGIN: text()
+    .refine((value) => value === '' || isWebOrigin(value), { error: 'PUBLIC_ORIGIN: нужен источник вида https://example.com без пути' })
+    .transform(toOrigin),
+  LEGACY_DOMAINS: list((item) => HOST_NAME.test(item.toLowerCase()), 'LEGACY_DOMAINS: нужны домены через запятую, без схемы и пути').transform(
+    (items) => items.map((item) => item.toLowerCase()),
+  ),
+  ALLOWED_ORIGINS: list((item) => normaliseOrigin(item) !== null, 'ALLOWED_ORIGINS: нужны источники вида https://example.com через запятую').transform((items) =>
+    items.map(toOrigin),
+  ),
+  ADMIN_USERNAMES: list((item) => NICK_PATTERN.test(item), 'ADMIN_USERNAMES: ники из 3–32 латинских букв, цифр или _ через запятую'),
+  TELEGRAM_BOT_TOKEN: text(),
+  TELEGRAM_BOT_USERNAME: text().transform((value) => value.replace(/^@/, '')),
+  TELEGRAM_API_ROOT: text('https://api.telegram.org')
+    .refine((value) => /^https?:\/\/[^\s]+$/.test(value), { error: 'TELEGRAM_API_ROOT: нужен адрес http(s)://…' })
+    .transform((value) => value.replace(/\/+$/, '')),
+  VAPID_PUBLIC_KEY: text(),
+  VAPID_PRIVATE_KEY: text(),
+  LOGIN_RATE_LIMIT: count('LOGIN_RATE_LIMIT', 10),
+  REGISTER_RATE_LIMIT: count('REGISTER_RATE_LIMIT', 20),
+  TRUST_PROXY: text('false')
+    .refine((value) => ['true', 'false', '1', '0'].includes(value.toLowerCase()), { error: 'TRUST_PROXY: нужно true или false' })
+    .transform((value) => value.toLowerCase() === 'true' || value === '1'),
+  LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS, { error: `LOG_LEVEL: одно из ${LOG_LEVELS.join(', ')}` })),
+});
+
+/** Reads and checks the settings; a bad value throws a ConfigError naming every problem. */
+export function loadConfig(env: Record<string, string | undefined>): Config {
+  // an empty variable means "use the default", as an unset one does
+  const present = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value.trim() !== ''));
+  const trimmed = Object.fromEntries(Object.entries(present).map(([key, value]) => [key, value?.trim()]));
+  const parsed = schema.safeParse(trimmed);
+  if (!parsed.success) {
+    throw new ConfigError(parsed.error.issues.map((issue) => issue.message).join('\n'));
+  }
+  const v = parsed.data;
+  return {
+    port: v.PORT,
+    host: v.HOST,
+    dataDir: v.DATA_DIR,
+    databaseUrl: v.DATABASE_URL,
+    redisUrl: v.REDIS_URL,
+    publicOrigin: v.PUBLIC_ORIGIN,
+    legacyDomains: v.LEGACY_DOMAINS,
+    allowedOrigins: v.ALLOWED_ORIGINS,
+    adminUsernames: v.ADMIN_USERNAMES,
+    telegramBotToken: v.TELEGRAM_BOT_TOKEN,
+    telegramBotUsername: v.TELEGRAM_BOT_USERNAME,
+    telegramApiRoot: v.TELEGRAM_API_ROOT,
+    vapidPublicKey: v.VAPID_PUBLIC_KEY,
+    vapidPrivateKey: v.VAPID_PRIVATE_KEY,
+    loginRateLimit: v.LOGIN_RATE_LIMIT,
+    registerRateLimit: v.REGISTER_RATE_LIMIT,
+    trustProxy: v.TRUST_PROXY,
+    logLevel: v.LOG_LEVEL,
+    scryptCost: 16384,
+  };
+}

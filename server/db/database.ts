@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import type { Config } from '../config.ts';
+import { accountsMigration } from './migrations/0001_accounts.ts';
+import type { Database, SqlDialect } from './schema.ts';
+
+export type Db = Kysely<Database>;
+
+/** Migrations live in code, so the server needs no migration folder at run time. */
+class InCodeMigrations implements MigrationProvider {
+  constructor(private readonly dialect: SqlDialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return {
+      '0001_accounts': accountsMigration(this.dialect),
+    };
+  }
+}
+
+async function migrate(db: Kysely<Database>, dialect: SqlDialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeMigrations(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
+
+/** An embedded SQLite database at `file` (":memory:" for tests), migrated to the latest schema. */
+export async function openSqlite(file: string): Promise<Db> {
+  const sqlite = new SQLite(file);
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await migrate(db, 'sqlite');
+  return db;
+}
+
+const INT8_OID = 20;
+
+/** PostgreSQL through a pool, migrated to the latest schema. */
+export async function openPostgres(connectionString: string): Promise<Db> {
+  // loaded only here: the embedded default should not pay for the PostgreSQL driver
+  const { default: pg } = await import('pg');
+  const pool = new pg.Pool({
+    connectionString,
+    // bigint columns hold millisecond times: read them as numbers, not strings
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  await migrate(db, 'postgres');
+  return db;
+}
+
+/** The store the settings name: PostgreSQL when DATABASE_URL is set, else DATA_DIR/vesk.sqlite. */
+export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<Db> {
+  if (config.databaseUrl) return openPostgres(config.databaseUrl);
+  mkdirSync(config.dataDir, { recursive: true });
+  return openSqlite(join(config.dataDir, 'vesk.sqlite'));
+}

@@ -1,0 +1,68 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import { handoffRedeemBody, loginBody, registerBody } from '../../protocol/account.ts';
+import { RequestError } from '../errors.ts';
+import { createLoginThrottle } from '../security/loginThrottle.ts';
+import { createRateLimiter } from '../security/rateLimiter.ts';
+import type { RouteContext } from './context.ts';
+import { bearerToken, requireAccount } from './session.ts';
+import { parseWith } from './validation.ts';
+
+const WRONG_CREDENTIALS = 'Неверный ник или пароль';
+const BANNED = 'Этот аккаунт заблокирован администрацией VESK';
+const TOO_MANY_LOGINS = 'Слишком много попыток входа. Попробуйте через несколько минут';
+const TOO_MANY_REGISTRATIONS = 'Слишком много регистраций. Попробуйте позже';
+const HANDOFF_OFF = 'Перенос входа выключен';
+const HANDOFF_INVALID = 'Код входа недействителен или устарел';
+
+/** Sign-in, registration, sign-out and the handoff of a session to a legacy domain. */
+export function registerAuthRoutes(app: FastifyInstance, { config, accounts, clock }: RouteContext): void {
+  const logins = createLoginThrottle({ limit: config.loginRateLimit, clock });
+  const registrations = createRateLimiter({ limit: config.registerRateLimit, windowMs: 60 * 60_000, clock });
+
+  app.post('/api/auth/register', async (request) => {
+    const body = parseWith(registerBody, request.body);
+    if (registrations.isLimited(request.ip)) throw new RequestError(429, TOO_MANY_REGISTRATIONS);
+    const answer = await accounts.register(body);
+    registrations.hit(request.ip);
+    return answer;
+  });
+
+  app.post('/api/auth/login', async (request) => {
+    const { username, password } = parseWith(loginBody, request.body);
+    const nick = username.trim();
+    if (logins.isRefused(request.ip, nick)) throw new RequestError(429, TOO_MANY_LOGINS);
+    const delay = logins.delayFor(nick);
+    if (delay > 0) await sleep(delay);
+    const result = await accounts.login(nick, password);
+    if (result.ok) {
+      logins.recordSuccess(request.ip, nick);
+      return result.answer;
+    }
+    if (result.reason === 'banned') throw new RequestError(403, BANNED);
+    logins.recordFailure(request.ip, nick);
+    throw new RequestError(401, WRONG_CREDENTIALS);
+  });
+
+  // answers ok without a token too: signing out must always succeed for the client
+  app.post('/api/auth/logout', async (request) => {
+    await accounts.logout(bearerToken(request));
+    return { ok: true };
+  });
+
+  const handoffOn = config.legacyDomains.length > 0;
+
+  app.post('/api/auth/handoff', async (request) => {
+    if (!handoffOn) throw new RequestError(404, HANDOFF_OFF);
+    const { userId } = await requireAccount(request, accounts);
+    return { code: await accounts.createHandoffCode(userId) };
+  });
+
+  app.post('/api/auth/handoff/redeem', async (request) => {
+    if (!handoffOn) throw new RequestError(404, HANDOFF_OFF);
+    const { code } = parseWith(handoffRedeemBody, request.body);
+    const token = await accounts.redeemHandoffCode(code);
+    if (!token) throw new RequestError(400, HANDOFF_INVALID);
+    return { token };
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { z } from 'zod';
+
+type Listener = (...args: unknown[]) => void;
+type AnyHandler<Context> = (context: Context, payload: never, ack: never) => void | Promise<void>;
+type ErasedHandler<Context> = (context: Context, payload: unknown, ack: unknown) => void | Promise<void>;
+
+/**
+ * Subscribes a socket to every event of a handler table. Each payload is checked by the
+ * event's schema first; one that does not fit is dropped, and a handler's failure is
+ * logged, so a bad client harms nobody else.
+ */
+export function dispatchEvents<Context, Name extends string>(options: {
+  socket: { on(event: string, listener: Listener): unknown };
+  context: Context;
+  handlers: Record<Name, AnyHandler<Context>>;
+  schemas: Record<Name, z.ZodType>;
+  log: FastifyBaseLogger;
+}): void {
+  const { socket, context, handlers, schemas, log } = options;
+  for (const name of Object.keys(handlers) as Name[]) {
+    const handler = handlers[name] as ErasedHandler<Context>;
+    const schema = schemas[name];
+    socket.on(name, (...args) => {
+      const ack = typeof args[args.length - 1] === 'function' ? args.pop() : undefined;
+      const parsed = schema.safeParse(args[0]);
+      if (!parsed.success) {
+        log.debug({ event: name }, 'realtime payload refused');
+        return;
+      }
+      Promise.resolve()
+        .then(() => handler(context, parsed.data, ack))
+        .catch((error: unknown) => log.error({ err: error, event: name }, 'realtime handler failed'));
+    });
+  }
+}
