@@ -1,9 +1,9 @@
 // `npm run bench`: prints every figure the project tracks.
-import { ensureClientBuilt } from '../scripts/build-client.mjs';
+import { ensureBuilt } from '../scripts/build.mjs';
 import { measureHomeBundle } from './bundle.ts';
 import { measureColdStart } from './cold-start.ts';
 
-await ensureClientBuilt({ quiet: true });
+await ensureBuilt({ quiet: true });
 
 const bundle = await measureHomeBundle();
 console.log('JavaScript before the home screen renders (gzip):');

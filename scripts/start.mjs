@@ -1,7 +1,5 @@
-// `npm start`: build the client if it is missing or stale, then run the server in this process.
-import { register } from 'tsx/esm/api';
-import { ensureClientBuilt } from './build-client.mjs';
+// `npm start`: build the client and the server when missing or stale, then run the server.
+import { ensureBuilt, serverEntry } from './build.mjs';
 
-await ensureClientBuilt();
-register();
-await import('../server/main.ts');
+await ensureBuilt();
+await import(serverEntry);

@@ -31,6 +31,7 @@ export interface AppDeps {
   clientDir?: string;
 }
 
+// resolves the same from server/app.ts and from the bundle dist/server.mjs
 const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/client', import.meta.url));
 
 /** The whole server: REST routes, the built client and the realtime connection on one port. */

@@ -1,2 +1,0 @@
-export function sourceHash(): string;
-export function ensureClientBuilt(options?: { quiet?: boolean }): Promise<boolean>;

@@ -1,0 +1,2 @@
+export function ensureBuilt(options?: { quiet?: boolean; only?: ('client' | 'server')[] }): Promise<string[]>;
+export const serverEntry: string;

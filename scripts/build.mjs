@@ -1,0 +1,86 @@
+// Builds what `npm start` runs when it is missing or older than its sources: the client
+// (Vite, into dist/client) and the server (its own code bundled into one file, packages
+// left to node_modules, so a start does not compile TypeScript). Run by `npm start`, the
+// browser tests and the benchmarks, so nobody builds by hand.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const isTest = (name) => /\.test\.tsx?$/.test(name);
+
+function listFiles(path) {
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => (isTest(name) ? [] : listFiles(join(path, name))));
+}
+
+/** A hash of every input file, names included. */
+function hashInputs(inputs) {
+  const hash = createHash('sha256');
+  for (const input of inputs) {
+    const path = join(root, input);
+    if (!existsSync(path)) continue;
+    for (const file of listFiles(path)) {
+      hash.update(relative(root, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+const targets = {
+  client: {
+    inputs: ['client', 'protocol', 'vite.config.ts', 'package-lock.json'],
+    output: join(root, 'dist', 'client', 'index.html'),
+    stamp: join(root, 'dist', '.client-hash'),
+    async build(quiet) {
+      const { build } = await import('vite');
+      await build({ configFile: join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+    },
+  },
+  server: {
+    inputs: ['server', 'protocol', 'package-lock.json'],
+    // beside dist/client, one folder down like server/, so paths relative to the module hold in both
+    output: join(root, 'dist', 'server.mjs'),
+    stamp: join(root, 'dist', '.server-hash'),
+    async build() {
+      const { build } = await import('esbuild');
+      await build({
+        entryPoints: [join(root, 'server', 'main.ts')],
+        outfile: this.output,
+        bundle: true,
+        packages: 'external',
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        logLevel: 'warning',
+      });
+    },
+  },
+};
+
+/** Builds each target whose build is missing or stale; returns the names it built. */
+export async function ensureBuilt({ quiet = false, only = Object.keys(targets) } = {}) {
+  const built = [];
+  for (const name of only) {
+    const target = targets[name];
+    const wanted = hashInputs(target.inputs);
+    const current = existsSync(target.stamp) ? readFileSync(target.stamp, 'utf8').trim() : '';
+    if (current === wanted && existsSync(target.output)) continue;
+    if (!quiet) console.log(name === 'client' ? 'Собираю клиент…' : 'Собираю сервер…');
+    await target.build(quiet);
+    mkdirSync(join(root, 'dist'), { recursive: true });
+    writeFileSync(target.stamp, wanted + '\n');
+    built.push(name);
+  }
+  return built;
+}
+
+export const serverEntry = targets.server.output;
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await ensureBuilt();
+}
