@@ -1,0 +1,119 @@
+import type {
+  ChatMessage,
+  ClosedRoomInfo,
+  FloatingReaction as ReactionEvent,
+  KnockRequest,
+  MomentMarker,
+  Participant,
+  QueueItem,
+  RoomSettings,
+  VideoState,
+} from '../../../protocol/room.ts';
+
+// Copies of the shared defaults: protocol/room.ts also holds zod schemas, which stay out of the page.
+export const defaultVideoState: VideoState = {
+  videoUrl: '',
+  videoType: 'file',
+  isPlaying: false,
+  currentTime: 0,
+  lastActionAt: 0,
+  title: '',
+  duration: 0,
+  itemId: '',
+  channel: '',
+  thumb: '',
+  moments: [],
+};
+
+export const defaultRoomSettings: RoomSettings = {
+  name: '',
+  mode: 'video',
+  access: 'link',
+  isPublic: false,
+  category: 'other',
+  allowParticipantControls: true,
+  allowVideoSuggestions: true,
+  startsAt: 0,
+};
+
+export type RoomGateState = 'closed' | 'banned' | 'blocked' | 'removed' | 'waiting' | 'declined';
+
+/** Replaces the room with a card; `room` is what a refused join said about a closed room. */
+export interface RoomGate {
+  state: RoomGateState;
+  room?: ClosedRoomInfo;
+}
+
+/** A chat entry with the flags only this client knows. */
+export type RoomMessage = ChatMessage & {
+  pending?: boolean;
+  failed?: boolean;
+  /** Arrived or was sent while the screen was open: it animates in. */
+  fresh?: boolean;
+};
+
+/** A reaction floating over the stage; `x` (0..1) spreads them sideways. */
+export type FloatingReaction = ReactionEvent & { x: number };
+
+export interface RoomState {
+  roomId: string;
+  connected: boolean;
+  /** True from the first snapshot on. */
+  joined: boolean;
+  users: Participant[];
+  hostClientId: string;
+  videoState: VideoState;
+  /** Counts applications of a state, so the player aligns to each (metadata merges do not count). */
+  videoApplied: number;
+  playing: boolean;
+  /** When the last `sync_progress` was applied (local ms). */
+  lastSyncAppliedAt: number;
+  queue: QueueItem[];
+  messages: RoomMessage[];
+  settings: RoomSettings;
+  gate: RoomGate | null;
+  knocks: KnockRequest[];
+  reminders: string[];
+  momentMarkers: MomentMarker[];
+  floatingReactions: FloatingReaction[];
+  serverAssignedId: string;
+  toast: string;
+}
+
+export function initialRoomState(roomId: string, connected: boolean): RoomState {
+  return {
+    roomId,
+    connected,
+    joined: false,
+    users: [],
+    hostClientId: '',
+    videoState: defaultVideoState,
+    videoApplied: 0,
+    playing: false,
+    lastSyncAppliedAt: 0,
+    queue: [],
+    messages: [],
+    settings: defaultRoomSettings,
+    gate: null,
+    knocks: [],
+    reminders: [],
+    momentMarkers: [],
+    floatingReactions: [],
+    serverAssignedId: '',
+    toast: '',
+  };
+}
+
+/** Current values for callbacks that outlive a render. */
+export interface RoomLive {
+  roomId: string;
+  storedClientId: string;
+  ownClientId: string;
+  displayName: string;
+  avatar: string;
+  isHost: boolean;
+  canControl: boolean;
+  musicMode: boolean;
+  videoState: VideoState;
+  playing: boolean;
+}

@@ -1,0 +1,85 @@
+/** The own element is moved only when further off than this, in seconds. */
+export const SEEK_THRESHOLD_S = 2.5;
+/** Within this, a member's element plays at normal speed again. */
+export const RATE_SETTLED_S = 0.03;
+export const RATE_MIN = 0.95;
+export const RATE_MAX = 1.05;
+// Rate change per second of drift: the full 5 % from a quarter second off, so small drifts
+// are nudged gently and large ones converge at the capped speed.
+const RATE_GAIN = 0.2;
+
+export interface MediaReading {
+  position: number;
+  paused: boolean;
+  seeking: boolean;
+  /** HTMLMediaElement.readyState; 1 or more means the metadata are there. */
+  readyState: number;
+}
+
+export interface AlignmentPlan {
+  /** A new position, or null to leave it. */
+  seekTo: number | null;
+  playbackRate: number;
+  start: boolean;
+  pause: boolean;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * What to do to bring the element to `target`. `correctRate` is for members only: the host's
+ * element is the room's reference and always plays at normal speed.
+ */
+export function planAlignment(media: MediaReading, target: number, shouldPlay: boolean, correctRate: boolean): AlignmentPlan {
+  const settledEnough = !media.seeking && media.readyState >= 1;
+  const drift = target - media.position;
+  const seek = settledEnough && Math.abs(drift) > SEEK_THRESHOLD_S;
+  let playbackRate = 1;
+  if (correctRate && shouldPlay && settledEnough && !seek && Math.abs(drift) > RATE_SETTLED_S) {
+    // behind the room (drift > 0): a little faster; ahead: a little slower
+    playbackRate = Math.round(clamp(1 + drift * RATE_GAIN, RATE_MIN, RATE_MAX) * 1000) / 1000;
+  }
+  return {
+    seekTo: seek ? target : null,
+    playbackRate,
+    start: shouldPlay && media.paused,
+    pause: !shouldPlay && !media.paused,
+  };
+}
+
+export type AlignableMedia = Pick<HTMLMediaElement, 'currentTime' | 'paused' | 'seeking' | 'readyState' | 'playbackRate' | 'play' | 'pause'>;
+
+/** Starts the element; only a refusal to autoplay is reported, other failures are not ours to show. */
+export function startMedia(element: Pick<HTMLMediaElement, 'play'>, onRefused?: () => void): void {
+  const refused = (error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') onRefused?.();
+  };
+  try {
+    // older engines return nothing from play()
+    const started = element.play() as Promise<void> | undefined;
+    started?.catch(refused);
+  } catch (error) {
+    refused(error);
+  }
+}
+
+export function alignMediaElement(
+  element: AlignableMedia,
+  target: number,
+  shouldPlay: boolean,
+  onRefused: () => void,
+  correctRate = false,
+): void {
+  const plan = planAlignment(
+    { position: element.currentTime, paused: element.paused, seeking: element.seeking, readyState: element.readyState },
+    target,
+    shouldPlay,
+    correctRate,
+  );
+  if (plan.seekTo !== null) element.currentTime = plan.seekTo;
+  if (element.playbackRate !== plan.playbackRate) element.playbackRate = plan.playbackRate;
+  if (plan.start) startMedia(element, onRefused);
+  else if (plan.pause) element.pause();
+}

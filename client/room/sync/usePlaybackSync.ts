@@ -1,0 +1,253 @@
+/**
+ * Keeps this client's player at the room's position. The stage calls
+ * `usePlaybackSync(room, mediaRef)` with the ref of its own media element and renders that
+ * element with `key={ownElementKey}` and `src={ownElementSource}` when `player` is "own".
+ * Returned: the stream resolution and route, `player`, `seekTarget` for embedded players,
+ * `autoplayBlocked` with `joinPlayback` (the tap-to-join button), the user controls
+ * `togglePlay`, `seekTo`, `playNext`, and `hostReports` for embedded players' callbacks.
+ */
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { RoomSession } from '../session/useRoomSession.ts';
+import { alignMediaElement, startMedia } from './alignment.ts';
+import { expectedPositionNow } from './expectedPosition.ts';
+import { attachHls } from './hlsAttachment.ts';
+import {
+  emptyStreamResolution,
+  ownElementKey,
+  ownElementSource,
+  playbackRoute,
+  showsRemoteBar,
+  stagePlayer,
+  type PlaybackRoute,
+  type StagePlayer,
+  type StreamResolution,
+} from './playbackRoute.ts';
+import { resolutionRequest, resolveStream } from './streamResolution.ts';
+
+/** Embedded players get a new target only when the room has moved further than this, in seconds. */
+export const SEEK_TARGET_STEP_S = 2;
+export const NOT_IN_CONTROL = 'Управляет ведущий';
+
+/** What embedded players report; each sends only while this client hosts. */
+export interface HostReports {
+  play: (position: number) => void;
+  pause: (position: number) => void;
+  /** `duration` is left out of the report when undefined (the YouTube adapter gives none). */
+  progress: (position: number, playing?: boolean, duration?: number) => void;
+  ended: () => void;
+}
+
+export interface PlaybackSyncOptions {
+  /** Every time update of the own element: position and length, for the playback notification. */
+  onPosition?: (position: number, duration: number) => void;
+}
+
+export interface PlaybackSync {
+  resolution: StreamResolution;
+  route: PlaybackRoute;
+  player: StagePlayer;
+  ownElementKey: string;
+  ownElementSource: string | undefined;
+  showsRemoteBar: boolean;
+  seekTarget: number;
+  autoplayBlocked: boolean;
+  joinPlayback: () => void;
+  togglePlay: () => void;
+  seekTo: (seconds: number) => void;
+  playNext: () => void;
+  hostReports: HostReports;
+  /** The room's position now, in seconds. */
+  expectedPosition: () => number;
+}
+
+function knownLength(duration: number): number {
+  return Number.isFinite(duration) && duration > 0 ? duration : 0;
+}
+
+export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMediaElement | null>, options: PlaybackSyncOptions = {}): PlaybackSync {
+  const { liveRef, emit, showToast, setPlaying, musicMode } = room;
+  const { videoState, videoApplied } = room.state;
+  const { videoUrl, videoType, itemId } = videoState;
+
+  const [resolution, setResolution] = useState<StreamResolution>(emptyStreamResolution);
+  const [seekTarget, setSeekTarget] = useState(0);
+  const [autoplayBlocked, setAutoplayBlocked] = useState(false);
+
+  const route = useMemo(() => playbackRoute({ videoUrl, videoType }, resolution), [videoUrl, videoType, resolution]);
+  const player = stagePlayer({ videoUrl, videoType }, route);
+  const elementKey = ownElementKey({ itemId, videoUrl }, musicMode, route);
+
+  const routeRef = useRef(route);
+  const seekTargetRef = useRef(0);
+  const onPositionRef = useRef(options.onPosition);
+  useLayoutEffect(() => {
+    routeRef.current = route;
+    onPositionRef.current = options.onPosition;
+  });
+
+  const refused = useCallback(() => setAutoplayBlocked(true), []);
+
+  // Brings the player to the room's current state: the own element directly, embedded ones by target.
+  const align = useCallback(() => {
+    const current = liveRef.current.videoState;
+    const target = expectedPositionNow(current);
+    const element = mediaRef.current;
+    if (element && routeRef.current.playsDirect) {
+      try {
+        alignMediaElement(element, target, Boolean(current.isPlaying), refused, !liveRef.current.isHost);
+      } catch {
+        // an element mid-teardown may refuse; the next state aligns it again
+      }
+    } else if (Math.abs(seekTargetRef.current - target) > SEEK_TARGET_STEP_S) {
+      seekTargetRef.current = target;
+      setSeekTarget(target);
+    }
+  }, [liveRef, mediaRef, refused]);
+
+  useEffect(() => {
+    if (videoApplied > 0) align();
+  }, [videoApplied, align]);
+
+  // Outside links: ask the server for a stream we can play ourselves.
+  useEffect(() => {
+    const request = resolutionRequest({ videoUrl, videoType }, musicMode);
+    if (!request) return;
+    let current = true;
+    void resolveStream(request, videoUrl).then((result) => {
+      if (current) setResolution(result);
+    });
+    return () => {
+      current = false;
+    };
+  }, [videoUrl, videoType, musicMode]);
+
+  // HLS streams are fed into the element by hls.js or the browser; on failure the stage falls back.
+  useEffect(() => {
+    const element = mediaRef.current;
+    if (!route.hls || !route.stream || !element) return;
+    return attachHls(element, route.stream, () =>
+      setResolution((previous) => (previous.src === videoUrl ? { ...previous, stream: '', hls: false, reason: 'player' } : previous)),
+    );
+  }, [route.hls, route.stream, itemId, videoUrl, elementKey, mediaRef]);
+
+  // The own element: the host reports from it; everyone aligns it once its metadata are in.
+  const lastReportedSecond = useRef(-1);
+  useEffect(() => {
+    const element = mediaRef.current;
+    if (!element || player !== 'own') return;
+    const onTimeUpdate = () => {
+      const position = element.currentTime;
+      onPositionRef.current?.(position, knownLength(element.duration));
+      if (!liveRef.current.isHost) return;
+      const second = Math.floor(position);
+      if (second === lastReportedSecond.current) return;
+      lastReportedSecond.current = second;
+      emit('sync_progress', { roomId: liveRef.current.roomId, currentTime: position, isPlaying: !element.paused, duration: knownLength(element.duration) });
+    };
+    // The checks against the room's state keep the host from echoing a change the room made.
+    const onPause = () => {
+      if (liveRef.current.isHost && !element.ended && liveRef.current.videoState.isPlaying) {
+        emit('pause_video', { roomId: liveRef.current.roomId, currentTime: element.currentTime });
+      }
+    };
+    const onPlay = () => {
+      if (liveRef.current.isHost && !liveRef.current.videoState.isPlaying) {
+        emit('play_video', { roomId: liveRef.current.roomId, currentTime: element.currentTime });
+      }
+    };
+    const onEnded = () => {
+      if (liveRef.current.isHost) emit('play_next', { roomId: liveRef.current.roomId, fromItemId: liveRef.current.videoState.itemId });
+    };
+    const listeners: [string, () => void][] = [
+      ['timeupdate', onTimeUpdate],
+      ['pause', onPause],
+      ['play', onPlay],
+      ['ended', onEnded],
+      ['loadedmetadata', align],
+    ];
+    for (const [event, listener] of listeners) element.addEventListener(event, listener);
+    return () => {
+      for (const [event, listener] of listeners) element.removeEventListener(event, listener);
+    };
+  }, [elementKey, player, mediaRef, liveRef, emit, align]);
+
+  const ownElement = useCallback(() => (routeRef.current.usesOwnPlayer ? mediaRef.current : null), [mediaRef]);
+
+  const togglePlay = useCallback(() => {
+    const { canControl, playing, videoState: current, roomId } = liveRef.current;
+    if (!canControl) {
+      showToast(NOT_IN_CONTROL);
+      return;
+    }
+    const element = ownElement();
+    const position = element ? element.currentTime : expectedPositionNow(current);
+    if (playing) {
+      element?.pause();
+      emit('pause_video', { roomId, currentTime: position });
+    } else {
+      if (element) startMedia(element);
+      setAutoplayBlocked(false);
+      emit('play_video', { roomId, currentTime: position });
+    }
+    setPlaying(!playing);
+  }, [liveRef, ownElement, emit, showToast, setPlaying]);
+
+  const seekTo = useCallback(
+    (seconds: number) => {
+      if (!liveRef.current.canControl || !Number.isFinite(seconds)) return;
+      const element = mediaRef.current;
+      if (element) element.currentTime = seconds;
+      emit('seek_video', { roomId: liveRef.current.roomId, currentTime: seconds });
+    },
+    [liveRef, mediaRef, emit],
+  );
+
+  const playNext = useCallback(() => {
+    if (liveRef.current.canControl) emit('play_next', { roomId: liveRef.current.roomId, fromItemId: liveRef.current.videoState.itemId });
+  }, [liveRef, emit]);
+
+  const joinPlayback = useCallback(() => {
+    setAutoplayBlocked(false);
+    const element = mediaRef.current;
+    if (element) startMedia(element, refused);
+  }, [mediaRef, refused]);
+
+  const hostReports = useMemo<HostReports>(
+    () => ({
+      play: (position) => {
+        if (liveRef.current.isHost) emit('play_video', { roomId: liveRef.current.roomId, currentTime: position });
+      },
+      pause: (position) => {
+        if (liveRef.current.isHost) emit('pause_video', { roomId: liveRef.current.roomId, currentTime: position });
+      },
+      progress: (position, playing, duration) => {
+        if (!liveRef.current.isHost) return;
+        const report = { roomId: liveRef.current.roomId, currentTime: position, isPlaying: playing ?? liveRef.current.playing };
+        emit('sync_progress', duration === undefined ? report : { ...report, duration });
+      },
+      ended: () => {
+        if (liveRef.current.isHost) emit('play_next', { roomId: liveRef.current.roomId, fromItemId: liveRef.current.videoState.itemId });
+      },
+    }),
+    [liveRef, emit],
+  );
+
+  const expectedPosition = useCallback(() => expectedPositionNow(liveRef.current.videoState), [liveRef]);
+
+  return {
+    resolution,
+    route,
+    player,
+    ownElementKey: elementKey,
+    ownElementSource: ownElementSource({ videoUrl, videoType }, route),
+    showsRemoteBar: showsRemoteBar({ videoUrl, videoType }, musicMode, route),
+    seekTarget,
+    autoplayBlocked,
+    joinPlayback,
+    togglePlay,
+    seekTo,
+    playNext,
+    hostReports,
+    expectedPosition,
+  };
+}
