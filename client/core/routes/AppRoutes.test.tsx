@@ -42,7 +42,7 @@ describe('AppRoutes', () => {
     ['/settings', 'Экран «Настройки» скоро появится'],
     ['/admin', 'Экран «Админ-панель» скоро появится'],
     ['/login?next=/feed', 'Продолжить без аккаунта'],
-    ['/room/abc', 'Экран «Комната» скоро появится'],
+    ['/room/abc', 'Как вас зовут?'],
   ])('%s shows its screen', async (path, text) => {
     renderAt(path);
     expect(await findText(text)).toBeInTheDocument();

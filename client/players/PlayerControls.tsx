@@ -1,0 +1,169 @@
+import { useRef, useState, type RefObject } from 'react';
+import type { MomentMarker } from '../../protocol/room.ts';
+import { formatDuration } from '../core/format/format.ts';
+import { Icon } from '../core/widgets/Icon.tsx';
+import { SeekBar } from './SeekBar.tsx';
+import { togglePictureInPicture } from './pictureInPicture.ts';
+import { effectiveDuration, skipTarget } from './timeline.ts';
+import { useMediaElementState } from './useMediaElementState.ts';
+import './PlayerControls.css';
+
+const SKIP_S = 10;
+const NO_MOMENTS: readonly MomentMarker[] = [];
+
+export interface PlayerControlsProps {
+  videoRef: RefObject<HTMLMediaElement | null>;
+  /** Changes with the item or its stream, so the controls follow the new element. */
+  srcKey: string;
+  fallbackDuration: number;
+  playing: boolean;
+  canControl: boolean;
+  hasNext: boolean;
+  synced: boolean;
+  onTogglePlay: () => void;
+  onSeek: (seconds: number) => void;
+  onNext: () => void;
+  onFullscreen: () => void;
+  moments?: readonly MomentMarker[];
+  music?: boolean;
+  /** Whether the stage shows its chrome; without it a video's controls fade away. */
+  chrome?: boolean;
+}
+
+/**
+ * The controls over the room's own media element. Everything that concerns the room goes out
+ * through the callbacks; only mute and picture-in-picture act on the element itself.
+ */
+export function PlayerControls({
+  videoRef,
+  srcKey,
+  fallbackDuration,
+  playing,
+  canControl,
+  hasNext,
+  synced,
+  onTogglePlay,
+  onSeek,
+  onNext,
+  onFullscreen,
+  moments = NO_MOMENTS,
+  music = false,
+  chrome = true,
+}: PlayerControlsProps) {
+  const media = useMediaElementState(videoRef, srcKey);
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  // a release can arrive in the same turn as the last change, before a re-render
+  const dragRef = useRef<number | null>(null);
+  const duration = effectiveDuration(media.duration, fallbackDuration);
+  const shownTime = dragValue ?? media.currentTime;
+  const canSkip = music && canControl && duration > 0;
+  const playLabel = playing ? 'Пауза' : 'Смотреть';
+
+  const drag = (seconds: number) => {
+    dragRef.current = seconds;
+    setDragValue(seconds);
+  };
+  const release = () => {
+    const seconds = dragRef.current;
+    if (seconds === null) return;
+    dragRef.current = null;
+    setDragValue(null);
+    onSeek(seconds);
+  };
+  const skip = (delta: number) => {
+    const start = videoRef.current?.currentTime ?? media.currentTime;
+    onSeek(skipTarget(start, delta, duration));
+  };
+  const toggleMute = () => {
+    const current = videoRef.current;
+    if (current) current.muted = !current.muted;
+  };
+  const togglePip = () => {
+    const current = videoRef.current;
+    if (current instanceof HTMLVideoElement) void togglePictureInPicture(current);
+  };
+
+  const classes = ['player-controls', music ? 'is-music' : '', chrome ? 'is-shown' : ''].filter(Boolean).join(' ');
+  return (
+    <div className={classes} onClick={(event) => event.stopPropagation()}>
+      {!music && (
+        <button type="button" className="pc-centre" aria-label={playLabel} onClick={onTogglePlay}>
+          <Icon name={playing ? 'pause' : 'play'} size={30} />
+        </button>
+      )}
+      <div className="pc-panel">
+        <SeekBar
+          shownTime={shownTime}
+          bufferedEnd={media.bufferedEnd}
+          duration={duration}
+          canControl={canControl}
+          moments={moments}
+          onDrag={drag}
+          onRelease={release}
+        />
+        <div className="pc-row">
+          <div className="pc-group">
+            {!music && (
+              <button type="button" className="pc-button pc-wide-only" aria-label={playLabel} onClick={onTogglePlay}>
+                <Icon name={playing ? 'pause' : 'play'} size={20} />
+              </button>
+            )}
+            {canSkip && (
+              <button type="button" className="pc-button" aria-label="Назад на 10 секунд" title="−10 с" onClick={() => skip(-SKIP_S)}>
+                <Icon name="back10" size={20} />
+              </button>
+            )}
+            {music && (
+              <button type="button" className="pc-music-play" aria-label={playing ? 'Пауза' : 'Играть'} onClick={onTogglePlay}>
+                <Icon name={playing ? 'pause' : 'play'} size={24} />
+              </button>
+            )}
+            {canSkip && (
+              <button type="button" className="pc-button" aria-label="Вперёд на 10 секунд" title="+10 с" onClick={() => skip(SKIP_S)}>
+                <Icon name="fwd10" size={20} />
+              </button>
+            )}
+            {hasNext && canControl && (
+              <button
+                type="button"
+                className={music ? 'pc-button' : 'pc-button pc-wide-only'}
+                aria-label={music ? 'Следующий трек' : 'Следующее видео'}
+                onClick={onNext}
+              >
+                <Icon name="next" size={20} />
+              </button>
+            )}
+            <button type="button" className="pc-button pc-wide-only" aria-label={media.muted ? 'Включить звук' : 'Выключить звук'} onClick={toggleMute}>
+              <Icon name={media.muted ? 'mute' : 'volume'} size={20} />
+            </button>
+            <span className="pc-time">
+              {formatDuration(shownTime)} / {formatDuration(duration)}
+            </span>
+          </div>
+          <div className="pc-group">
+            <span className={synced ? 'pc-sync' : 'pc-sync is-lost'}>
+              <span className="pc-sync-dot" aria-hidden="true" />
+              {synced ? 'Синхронно у всех' : 'Нет связи'}
+            </span>
+            {!music && media.pictureInPictureOffered && (
+              <button
+                type="button"
+                className={media.inPictureInPicture ? 'pc-button is-active' : 'pc-button'}
+                aria-label="Картинка в картинке"
+                title="Картинка в картинке"
+                onClick={togglePip}
+              >
+                <Icon name="pip" size={20} />
+              </button>
+            )}
+            {!music && (
+              <button type="button" className="pc-button" aria-label="На весь экран" onClick={onFullscreen}>
+                <Icon name="fullscreen" size={20} />
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import type { MomentMarker } from '../../protocol/room.ts';
+import { percentOf, placeMarkers } from './timeline.ts';
+
+interface SeekBarProps {
+  /** The dragged time while a drag is on, else the element's time. */
+  shownTime: number;
+  bufferedEnd: number;
+  duration: number;
+  canControl: boolean;
+  moments: readonly MomentMarker[];
+  onDrag: (seconds: number) => void;
+  onRelease: () => void;
+}
+
+/** The timeline with its buffer, moment markers and, for those who may seek, a knob and a range input. */
+export function SeekBar({ shownTime, bufferedEnd, duration, canControl, moments, onDrag, onRelease }: SeekBarProps) {
+  const played = percentOf(shownTime, duration);
+  const markers = placeMarkers(moments, duration);
+  return (
+    <div className={canControl ? 'seek-bar can-seek' : 'seek-bar'}>
+      {markers.length > 0 && (
+        <div className="seek-markers" aria-hidden="true">
+          {markers.map((marker) => (
+            <span key={marker.key} className={marker.hot ? 'seek-marker is-hot' : 'seek-marker'} style={{ left: `${marker.percent}%` }}>
+              {marker.emoji}
+            </span>
+          ))}
+        </div>
+      )}
+      <div className="seek-track">
+        <div className="seek-buffered" style={{ width: `${percentOf(bufferedEnd, duration)}%` }} />
+        <div className="seek-played" style={{ width: `${played}%` }} />
+        {canControl && <div className="seek-knob" style={{ left: `${played}%` }} />}
+      </div>
+      {canControl && duration > 0 && (
+        <input
+          className="seek-input"
+          type="range"
+          aria-label="Перемотка"
+          min={0}
+          max={duration}
+          step={0.1}
+          value={Math.min(shownTime, duration)}
+          onChange={(event) => onDrag(Number(event.target.value))}
+          onPointerUp={onRelease}
+          onTouchEnd={onRelease}
+          onKeyUp={onRelease}
+          onBlur={onRelease}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { useCallback, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { devicePref, setDevicePref } from '../../core/format/devicePrefs.ts';
+import type { RoomSession } from '../session/useRoomSession.ts';
+import { usePlaybackSync } from '../sync/usePlaybackSync.ts';
+import { addLinkToQueue } from '../stage/addLink.ts';
+import { RoomStage } from '../stage/RoomStage.tsx';
+import { StageMenu } from '../stage/StageMenu.tsx';
+import { Toast } from '../stage/Toast.tsx';
+import { useAmbientGlow } from '../stage/useAmbientGlow.ts';
+import { VkControlBar } from '../stage/VkControlBar.tsx';
+import { RoomInfo } from './RoomInfo.tsx';
+import { hostLine, hostWho, infoTitle } from './roomInfoText.ts';
+import { RoomMiniBar } from './RoomMiniBar.tsx';
+import { RoomSheets } from './RoomSheets.tsx';
+import { SidePanel, type SideTab } from './SidePanel.tsx';
+import type { RoomSheet } from './sheets.ts';
+import { SoonNote } from './SoonNote.tsx';
+import { TopBar } from './TopBar.tsx';
+import './roomButtons.css';
+import './room.css';
+
+/** The joined (or joining) room: top bar, stage, the block under it, the side panel and the sheets. */
+export function RoomLayout({ room }: { room: RoomSession }) {
+  const navigate = useNavigate();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const mediaRef = useRef<HTMLMediaElement | null>(null);
+  const sync = usePlaybackSync(room, mediaRef);
+  const { state, roomId, emit, showToast } = room;
+  const video = state.videoState;
+  const hasVideo = video.videoUrl !== '';
+  const queueCount = state.queue.length;
+  const userCount = state.users.length;
+
+  const [tab, setTab] = useState<SideTab>('chat');
+  const [sheet, setSheet] = useState<RoomSheet | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [momentOpen, setMomentOpen] = useState(false);
+  const [infoExpanded, setInfoExpanded] = useState(() => devicePref('roomInfo'));
+  const [ambientOn] = useState(() => devicePref('ambient'));
+  // the on-screen keyboard's tracking comes with the phone chat
+  const keyboardOpen = false;
+
+  useAmbientGlow(ambientOn && sync.route.usesOwnPlayer && hasVideo && !room.musicMode, mediaRef, rootRef, sync.ownElementKey);
+
+  const openSheet = useCallback((next: RoomSheet | null) => setSheet(next), []);
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const openMomentComposer = () => {
+    setMenuOpen(false);
+    setMomentOpen(true);
+  };
+  const sendReaction = (emoji: string) => emit('reaction', { roomId, emoji });
+  const goHome = () => void navigate('/');
+  const flipInfo = () => {
+    setDevicePref('roomInfo', !infoExpanded);
+    setInfoExpanded(!infoExpanded);
+  };
+  const toggleReminder = () => {
+    if (!room.user) showToast('Войдите в аккаунт, чтобы получить напоминание');
+    else showToast('Напоминания скоро появятся');
+  };
+
+  const infoInputs = { video, roomTitle: room.title, isHost: room.isHost, hostName: room.host?.username };
+  const title = infoTitle(infoInputs);
+  const classes = ['room', hasVideo ? 'has-video' : '', room.musicMode && hasVideo ? 'is-music' : '', infoExpanded ? '' : 'is-folded', keyboardOpen ? 'is-keyboard' : '']
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div ref={rootRef} className={classes}>
+      <Toast text={state.toast} />
+      <TopBar
+        title={room.title}
+        closed={room.access === 'closed'}
+        connected={state.connected}
+        userCount={userCount}
+        isHost={room.isHost}
+        self={room.self}
+        ownClientId={room.ownClientId}
+        onHome={goHome}
+        onOpenSheet={openSheet}
+      />
+      <div className="room-body">
+        <main className="room-main">
+          <RoomStage
+            room={room}
+            sync={sync}
+            mediaRef={mediaRef}
+            menuOpen={menuOpen}
+            onToggleMenu={() => setMenuOpen((open) => !open)}
+            onLeave={goHome}
+            onAdd={() => openSheet('add')}
+            onMoment={openMomentComposer}
+            onReaction={sendReaction}
+            onToggleReminder={toggleReminder}
+          />
+          {room.isHost && video.videoType === 'vk' && hasVideo && !sync.route.usesOwnPlayer && (
+            <VkControlBar reason={sync.resolution.src === video.videoUrl ? sync.resolution.reason : ''} playing={state.playing} onTogglePlay={sync.togglePlay} />
+          )}
+          <div className="room-now">
+            <div className="room-info-fold">
+              <RoomInfo
+                title={title}
+                hostLine={hostLine(infoInputs)}
+                isHost={room.isHost}
+                canSuggest={room.canSuggest}
+                addLabel={room.addLabel}
+                queueCount={queueCount}
+                expanded={infoExpanded}
+                onReaction={sendReaction}
+                onMoment={openMomentComposer}
+                onAdd={() => openSheet('add')}
+                onQueue={() => openSheet('queue')}
+                onToggleExpanded={flipInfo}
+              />
+            </div>
+            <RoomMiniBar title={title} userCount={userCount} who={hostWho(infoInputs)} queueCount={queueCount} shown={!infoExpanded} onExpand={flipInfo} />
+          </div>
+          <section className="phone-chat" aria-label="Чат">
+            <SoonNote what="Чат комнаты" />
+          </section>
+        </main>
+        <SidePanel tab={tab} userCount={userCount} queueCount={queueCount} onTab={setTab} />
+      </div>
+      {menuOpen && (
+        <StageMenu
+          canSuggest={room.canSuggest}
+          isHost={room.isHost}
+          addLabel={room.addLabel}
+          queueCount={queueCount}
+          onOpenSheet={openSheet}
+          onMoment={openMomentComposer}
+          onLeave={goHome}
+          onClose={() => setMenuOpen(false)}
+        />
+      )}
+      <RoomSheets
+        room={room}
+        sheet={sheet}
+        momentOpen={momentOpen}
+        onClose={closeSheet}
+        onCloseMoment={() => setMomentOpen(false)}
+        onAddLink={(link) => addLinkToQueue(room, roomId, link, showToast)}
+        onSignIn={() => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`)}
+      />
+    </div>
+  );
+}
