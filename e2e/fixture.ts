@@ -17,6 +17,8 @@ export interface RunningServer {
   /** Everything the server wrote to stdout and stderr so far. */
   output: () => string;
   stop: () => Promise<void>;
+  /** Ends the process at once, as a crash would (SIGKILL); the data directory stays. */
+  kill: () => Promise<void>;
 }
 
 /** Starts the built server as its own process, as `npm start` runs it. */
@@ -59,6 +61,12 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
     origin,
     dataDir: dir,
     output: () => output,
+    kill: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    },
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -87,7 +95,8 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `autoplay` lets media play without a tap, as on a page the user has already used. */
+export async function launchBrowser(options: { autoplay?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -99,6 +108,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-quic',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...(options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
     ],
   });
 }
@@ -123,4 +133,20 @@ export async function guardedContext(browser: Browser): Promise<GuardedContext> 
     return route.abort('blockedbyclient');
   });
   return { context, blocked, newPage: () => context.newPage() };
+}
+
+/** Serves the generated media (a clip, a tone, an HLS stream) from a loopback port of its own, as an outside site would. */
+export async function serveMedia(): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const { ensureMediaFixtures, fixturesDir } = await import('../scripts/media-fixtures.mjs');
+  ensureMediaFixtures();
+  const { default: Fastify } = await import('fastify');
+  const { default: fastifyStatic } = await import('@fastify/static');
+  const media = Fastify();
+  await media.register(fastifyStatic, { root: fixturesDir });
+  // the room's player fetches across origins, as it would from any media host
+  media.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  const address = await media.listen({ port: 0, host: '127.0.0.1' });
+  return { origin: address, stop: () => media.close() };
 }

@@ -12,7 +12,7 @@ describe('planAlignment', () => {
     ['no metadata yet: left alone', playingAt(0, { readyState: 0 }), 30, true, { seekTo: null, playbackRate: 1 }],
     ['member 2 s behind: fastest allowed', playingAt(10), 12, true, { seekTo: null, playbackRate: RATE_MAX }],
     ['member 2 s ahead: slowest allowed', playingAt(12), 10, true, { seekTo: null, playbackRate: RATE_MIN }],
-    ['member 0.1 s behind: a gentle nudge', playingAt(10), 10.1, true, { seekTo: null, playbackRate: 1.02 }],
+    ['member 0.04 s behind: a gentle nudge', playingAt(10), 10.04, true, { seekTo: null, playbackRate: 1.02 }],
     ['member within 30 ms: normal speed', playingAt(10), 10.025, true, { seekTo: null, playbackRate: 1 }],
     ['member far off: seek, normal speed', playingAt(10), 20, true, { seekTo: 20, playbackRate: 1 }],
     ['host 1 s behind: never rate-corrected', playingAt(10), 11, false, { seekTo: null, playbackRate: 1 }],

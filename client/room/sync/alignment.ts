@@ -4,9 +4,10 @@ export const SEEK_THRESHOLD_S = 2.5;
 export const RATE_SETTLED_S = 0.03;
 export const RATE_MIN = 0.95;
 export const RATE_MAX = 1.05;
-// Rate change per second of drift: the full 5 % from a quarter second off, so small drifts
-// are nudged gently and large ones converge at the capped speed.
-const RATE_GAIN = 0.2;
+// Rate change per second of drift: the full 5 % from a tenth of a second off. Corrected at
+// every time update (about 4 a second), a drift shrinks by about a tenth each time: fast
+// enough to converge in a few seconds, slow enough never to overshoot.
+const RATE_GAIN = 0.5;
 
 export interface MediaReading {
   position: number;
@@ -28,6 +29,12 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+/** The playback rate that pulls a member's element in by `drift` seconds (positive: behind the room). */
+export function rateForDrift(drift: number): number {
+  if (Math.abs(drift) <= RATE_SETTLED_S || Math.abs(drift) > SEEK_THRESHOLD_S) return 1;
+  return Math.round(clamp(1 + drift * RATE_GAIN, RATE_MIN, RATE_MAX) * 1000) / 1000;
+}
+
 /**
  * What to do to bring the element to `target`. `correctRate` is for members only: the host's
  * element is the room's reference and always plays at normal speed.
@@ -36,11 +43,7 @@ export function planAlignment(media: MediaReading, target: number, shouldPlay: b
   const settledEnough = !media.seeking && media.readyState >= 1;
   const drift = target - media.position;
   const seek = settledEnough && Math.abs(drift) > SEEK_THRESHOLD_S;
-  let playbackRate = 1;
-  if (correctRate && shouldPlay && settledEnough && !seek && Math.abs(drift) > RATE_SETTLED_S) {
-    // behind the room (drift > 0): a little faster; ahead: a little slower
-    playbackRate = Math.round(clamp(1 + drift * RATE_GAIN, RATE_MIN, RATE_MAX) * 1000) / 1000;
-  }
+  const playbackRate = correctRate && shouldPlay && settledEnough && !seek ? rateForDrift(drift) : 1;
   return {
     seekTo: seek ? target : null,
     playbackRate,

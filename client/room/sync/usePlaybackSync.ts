@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { RoomSession } from '../session/useRoomSession.ts';
-import { alignMediaElement, startMedia } from './alignment.ts';
+import { alignMediaElement, rateForDrift, startMedia } from './alignment.ts';
 import { expectedPositionNow } from './expectedPosition.ts';
 import { attachHls } from './hlsAttachment.ts';
 import {
@@ -138,7 +138,15 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
     const onTimeUpdate = () => {
       const position = element.currentTime;
       onPositionRef.current?.(position, knownLength(element.duration));
-      if (!liveRef.current.isHost) return;
+      if (!liveRef.current.isHost) {
+        // members converge on the room between states, by speed alone
+        const state = liveRef.current.videoState;
+        if (state.isPlaying && !element.paused && !element.seeking && routeRef.current.playsDirect) {
+          const rate = rateForDrift(expectedPositionNow(state) - position);
+          if (element.playbackRate !== rate) element.playbackRate = rate;
+        }
+        return;
+      }
       const second = Math.floor(position);
       if (second === lastReportedSecond.current) return;
       lastReportedSecond.current = second;

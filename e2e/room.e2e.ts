@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { io } from 'socket.io-client';
+import { guardedContext, launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+
+let server: RunningServer;
+let media: Awaited<ReturnType<typeof serveMedia>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  media = await serveMedia();
+  server = await startServer();
+  browser = await launchBrowser({ autoplay: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  await media?.stop();
+});
+
+/** Opens a room as a new guest: the name gate first, then the room. */
+async function enterRoom(path: string, name: string): Promise<Page> {
+  const guarded = await guardedContext(browser);
+  const page = await guarded.newPage();
+  await page.goto(server.origin + path);
+  await page.getByPlaceholder('Имя для чата').fill(name);
+  await page.getByRole('button', { name: 'Войти в комнату' }).click();
+  return page;
+}
+
+interface MediaReading {
+  position: number;
+  paused: boolean;
+  at: number;
+}
+
+const readMedia = (page: Page): Promise<MediaReading | null> =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLMediaElement>('video, audio');
+    return element && element.readyState > 0 ? { position: element.currentTime, paused: element.paused, at: Date.now() } : null;
+  });
+
+/** How far apart two pages are, with both readings carried to the same moment. */
+async function gapSeconds(a: Page, b: Page): Promise<number> {
+  const [ra, rb] = await Promise.all([readMedia(a), readMedia(b)]);
+  if (!ra || !rb) return Infinity;
+  const carried = ra.paused ? ra.position : ra.position + (rb.at - ra.at) / 1000;
+  return Math.abs(carried - rb.position);
+}
+
+async function expectInStep(a: Page, b: Page, tolerance = 0.5): Promise<void> {
+  await expect.poll(() => gapSeconds(a, b), { timeout: 30_000, interval: 250 }).toBeLessThan(tolerance);
+}
+
+async function expectPlaying(page: Page, playing: boolean): Promise<void> {
+  await expect.poll(async () => (await readMedia(page))?.paused === !playing, { timeout: 10_000, interval: 100 }).toBe(true);
+}
+
+/** Presses a player button the way a person does: the pointer over the stage first shows the controls. */
+async function pressControl(page: Page, name: string): Promise<void> {
+  await page.locator('video').first().hover();
+  await page.getByRole('button', { name }).first().click();
+}
+
+/** Drags the seek bar to a time, as a release of the thumb there would. */
+async function seekTo(page: Page, seconds: number): Promise<void> {
+  await page.locator('video').first().hover();
+  const bar = page.getByRole('slider', { name: 'Перемотка' });
+  await bar.evaluate((input: HTMLInputElement, value) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setValue?.call(input, String(value));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  }, seconds);
+}
+
+describe('watching together', () => {
+  it('keeps members in step through play, pause, seek, a late join and a server restart', { timeout: 150_000 }, async () => {
+    const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
+    const host = await enterRoom(`/room/e2e-step?add=${clip}`, 'Аня');
+    await expectPlaying(host, true);
+    expect(new URL(host.url()).search).toBe('');
+
+    // past the seek threshold, so the joiner is placed rather than sped up over many seconds
+    await expect.poll(async () => (await readMedia(host))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(3);
+    const member = await enterRoom('/room/e2e-step', 'Боря');
+    await expectPlaying(member, true);
+    // the joiner's start-up lag is taken up by speed alone, a few per cent at most
+    await expectInStep(host, member, 0.1);
+
+    await pressControl(host, 'Пауза');
+    await expectPlaying(member, false);
+    await expectInStep(host, member, 0.2);
+
+    await seekTo(host, 20);
+    await expect.poll(async () => (await readMedia(member))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(19.5);
+
+    await pressControl(host, 'Смотреть');
+    await expectPlaying(member, true);
+    await expectInStep(host, member);
+
+    const late = await enterRoom('/room/e2e-step', 'Вера');
+    await expectPlaying(late, true);
+    await expectInStep(host, late, 0.1);
+
+    // a crash and a restart on the same data: every page reconnects, re-joins and goes on
+    await server.kill();
+    server = await startServer({ PORT: new URL(server.origin).port }, server.dataDir);
+    await host.getByText('Синхронно у всех').first().waitFor({ timeout: 20_000 });
+    await member.getByText('Синхронно у всех').first().waitFor({ timeout: 20_000 });
+    await pressControl(host, 'Пауза');
+    await expectPlaying(member, false);
+    await expectPlaying(late, false);
+    await expectInStep(host, member, 0.2);
+  });
+
+  it('plays an HLS stream in step', async () => {
+    const stream = encodeURIComponent(`${media.origin}/hls/stream.m3u8`);
+    const host = await enterRoom(`/room/e2e-hls?add=${stream}`, 'Аня');
+    await expectPlaying(host, true);
+    const member = await enterRoom('/room/e2e-hls', 'Боря');
+    await expectPlaying(member, true);
+    await expectInStep(host, member);
+  });
+
+  it('refuses control to members when only the host may control', async () => {
+    // the host is a plain realtime client that turns member control off
+    const hostSocket = io(server.origin, { transports: ['websocket'], auth: { token: '' } });
+    const joined = await hostSocket.emitWithAck('join_room', { roomId: 'e2e-host-only', username: 'Ведущий', clientId: 'device-host', avatar: '' });
+    expect(joined).toMatchObject({ ok: true });
+    hostSocket.emit('update_room_settings', { roomId: 'e2e-host-only', settings: { allowParticipantControls: false } });
+    await hostSocket.emitWithAck('queue_add', { roomId: 'e2e-host-only', videoUrl: `${media.origin}/clip.mp4`, title: 'Клип' });
+    hostSocket.emit('play_video', { roomId: 'e2e-host-only', currentTime: 0 });
+
+    const member = await enterRoom('/room/e2e-host-only', 'Гость');
+    await expectPlaying(member, true);
+    await pressControl(member, 'Пауза');
+    await member.getByText('Управляет ведущий').waitFor();
+    await expectPlaying(member, true);
+    hostSocket.disconnect();
+  });
+});
