@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
-import { guardedContext, launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { guardedContext, launchBrowser, serveMedia, startServer, type GuardedContext, type RunningServer } from './fixture.ts';
 
 let server: RunningServer;
 let media: Awaited<ReturnType<typeof serveMedia>>;
@@ -13,6 +13,14 @@ beforeAll(async () => {
   browser = await launchBrowser({ autoplay: true });
 });
 
+const contexts: GuardedContext[] = [];
+
+afterEach(async () => {
+  // nothing but loopback was asked for
+  expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
+  await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
+});
+
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
@@ -22,6 +30,7 @@ afterAll(async () => {
 /** Opens a room as a new guest: the name gate first, then the room. */
 async function enterRoom(path: string, name: string): Promise<Page> {
   const guarded = await guardedContext(browser);
+  contexts.push(guarded);
   const page = await guarded.newPage();
   await page.goto(server.origin + path);
   await page.getByPlaceholder('Имя для чата').fill(name);
