@@ -1,16 +1,17 @@
 import { z } from 'zod';
+import { roomClientEventSchemas, type RoomClientToServerEvents, type RoomServerToClientEvents } from './room.ts';
 
 /**
- * The typed event maps of the one realtime connection. Room events join these maps as the
- * room domain grows; every payload the server receives has its schema in `clientEventSchemas`.
+ * The typed event maps of the one realtime connection, room events included; every payload
+ * the server receives has its schema in `clientEventSchemas`.
  */
-export interface ServerToClientEvents {
+export interface ServerToClientEvents extends RoomServerToClientEvents {
   account_banned: (payload: Record<string, never>) => void;
   friend_request: (payload: unknown) => void;
   friends_changed: (payload: unknown) => void;
 }
 
-export interface ClientToServerEvents {
+export interface ClientToServerEvents extends RoomClientToServerEvents {
   server_time: (payload: null, ack?: (answer: { now: number }) => void) => void;
 }
 
@@ -19,4 +20,5 @@ export const handshakeAuth = z.object({ token: z.string().max(512).optional().de
 
 export const clientEventSchemas = {
   server_time: z.unknown(),
+  ...roomClientEventSchemas,
 } satisfies Record<keyof ClientToServerEvents, z.ZodType>;

@@ -224,7 +224,9 @@ export interface ClosedRoomInfo {
 export type JoinRoomAck =
   | { ok: true; clientId: string }
   | { error: 'CLOSED'; room: ClosedRoomInfo }
-  | { error: 'BANNED' | 'BANNED_GLOBAL' | 'ROOM_BLOCKED' };
+  | { error: 'BANNED' | 'BANNED_GLOBAL' | 'ROOM_BLOCKED' }
+  // too many new rooms from one address; the client changes nothing
+  | { error: 'RATE_LIMITED' };
 
 export type KnockAck = { open: boolean } | { error: 'NO_ROOM' | 'BANNED' };
 

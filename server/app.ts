@@ -4,6 +4,7 @@ import type { Logger } from 'pino';
 import { createAccountService, type AccountService } from './accounts/service.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import { serverKey } from './db/serverKeys.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
@@ -11,9 +12,15 @@ import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
+import { registerStreamRoutes } from './http/streams.ts';
 import { createLogger } from './logger.ts';
+import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
+import { createRoomBridge } from './realtime/roomBridge.ts';
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
 import type { VeskServer } from './realtime/types.ts';
+import { defaultRoomRules } from './rooms/state.ts';
+import { createRoomStore } from './rooms/storeBatched.ts';
+import { sqlRoomRows } from './rooms/storeSql.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,15 +49,24 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     trustProxy: config.trustProxy,
   });
 
+  keepServingWhenOutOfHandles(app.server, app.log);
   const io = createRealtimeServer(app.server, config);
   const accounts = createAccountService({ db: deps.db, config, clock, signals: realtimeSignals(io) });
-  wireRealtime(io, { accounts, clock, log: app.log });
+  const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
+  const store = createRoomStore({ rows: sqlRoomRows(deps.db, { clock, log: app.log }), clock, rules });
+  const rooms = createRoomBridge({ io, store, clock, rules, log: app.log, createLimit: config.roomCreateLimit, trustProxy: config.trustProxy });
+  wireRealtime(io, { accounts, rooms, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
+  app.addHook('onReady', async () => {
+    await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
+  });
   // open connections would keep the HTTP server from closing
   app.addHook('preClose', async () => {
     await io.close();
   });
+  // after the connections are gone: their leaving and every pending change are written
+  app.addHook('onClose', () => rooms.stop());
 
   registerErrorHandler(app);
   const context: RouteContext = { config, accounts, clock };
@@ -58,6 +74,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerMeRoutes(app, context);
   registerAuthRoutes(app, context);
   registerClientLogRoutes(app, context);
+  registerStreamRoutes(app, context);
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;
 }

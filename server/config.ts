@@ -35,6 +35,12 @@ export interface Config {
   loginRateLimit: number;
   /** REGISTER_RATE_LIMIT: registrations allowed per address in an hour. */
   registerRateLimit: number;
+  /** ROOM_HOST_GRACE_MS: how long a host who left keeps the role, so a reload does not cost it. */
+  roomHostGraceMs: number;
+  /** ROOM_CREATE_LIMIT: new rooms one address may open in 10 minutes. */
+  roomCreateLimit: number;
+  /** STREAM_RATE_LIMIT: stream lookups one address may ask for in a minute. */
+  streamRateLimit: number;
   /** TRUST_PROXY: take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean;
   /** LOG_LEVEL: pino level. */
@@ -119,6 +125,9 @@ const schema = z.object({
   VAPID_PRIVATE_KEY: text(),
   LOGIN_RATE_LIMIT: count('LOGIN_RATE_LIMIT', 10),
   REGISTER_RATE_LIMIT: count('REGISTER_RATE_LIMIT', 20),
+  ROOM_HOST_GRACE_MS: count('ROOM_HOST_GRACE_MS', 10_000),
+  ROOM_CREATE_LIMIT: count('ROOM_CREATE_LIMIT', 30),
+  STREAM_RATE_LIMIT: count('STREAM_RATE_LIMIT', 60),
   TRUST_PROXY: text('false')
     .refine((value) => ['true', 'false', '1', '0'].includes(value.toLowerCase()), { error: 'TRUST_PROXY: нужно true или false' })
     .transform((value) => value.toLowerCase() === 'true' || value === '1'),
@@ -152,6 +161,9 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     vapidPrivateKey: v.VAPID_PRIVATE_KEY,
     loginRateLimit: v.LOGIN_RATE_LIMIT,
     registerRateLimit: v.REGISTER_RATE_LIMIT,
+    roomHostGraceMs: v.ROOM_HOST_GRACE_MS,
+    roomCreateLimit: v.ROOM_CREATE_LIMIT,
+    streamRateLimit: v.STREAM_RATE_LIMIT,
     trustProxy: v.TRUST_PROXY,
     logLevel: v.LOG_LEVEL,
     scryptCost: 16384,

@@ -1,9 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Migration,
+  type MigrationProvider,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type { Config } from '../config.ts';
 import { accountsMigration } from './migrations/0001_accounts.ts';
+import { roomsMigration } from './migrations/0002_rooms.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -14,6 +24,7 @@ class InCodeMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_accounts': accountsMigration(this.dialect),
+      '0002_rooms': roomsMigration(),
     };
   }
 }
@@ -28,12 +39,43 @@ async function migrate(db: Kysely<Database>, dialect: SqlDialect): Promise<void>
   }
 }
 
+const STATEMENTS_KEPT = 256;
+
+/**
+ * The database with its prepared statements kept for reuse: Kysely prepares every query
+ * anew, which costs more than running a small one. (A statement being streamed cannot run
+ * twice at once; nothing here streams.)
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        const oldest = statements.size >= STATEMENTS_KEPT ? statements.keys().next().value : undefined;
+        if (oldest !== undefined) statements.delete(oldest);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** An embedded SQLite database at `file` (":memory:" for tests), migrated to the latest schema. */
 export async function openSqlite(file: string): Promise<Db> {
   const sqlite = new SQLite(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    // in WAL mode a commit survives a killed process; only a power loss can take the last few
+    sqlite.pragma('synchronous = NORMAL');
+  }
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   await migrate(db, 'sqlite');
   return db;
 }

@@ -31,10 +31,29 @@ export interface HandoffCodesTable {
   expires_at: number;
 }
 
+/** One row per room: its whole state as JSON, written after every accepted change. */
+export interface RoomsTable {
+  id: string;
+  state: string;
+  /** 1 once the room is empty and its live state was dropped. */
+  dormant: number;
+  updated_at: number;
+}
+
+/** Keys the server makes itself on first start, shared by every node over one database. */
+export interface ServerKeysTable {
+  name: string;
+  /** base64url */
+  value: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   handoff_codes: HandoffCodesTable;
+  rooms: RoomsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

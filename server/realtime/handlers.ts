@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 import type { ClientToServerEvents, clientEventSchemas } from '../../protocol/realtime.ts';
+import type { RoomBridge } from './roomBridge.ts';
+import { roomEventHandlers } from './roomEvents.ts';
 import type { VeskSocket } from './types.ts';
 
 export type EventName = keyof ClientToServerEvents;
@@ -8,6 +10,7 @@ type AckOf<E extends EventName> = NonNullable<Parameters<ClientToServerEvents[E]
 export interface EventContext {
   socket: VeskSocket;
   clock: () => number;
+  rooms: RoomBridge;
 }
 
 /** A handler gets the payload already checked against its schema. */
@@ -20,4 +23,5 @@ export type EventHandler<E extends EventName> = (
 /** One handler per client event: a new event in the map does not compile until it is handled here. */
 export const eventHandlers: { [E in EventName]: EventHandler<E> } = {
   server_time: (context, _payload, ack) => ack?.({ now: context.clock() }),
+  ...roomEventHandlers,
 };

@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import { dispatchEvents } from './dispatch.ts';
 import { eventHandlers } from './handlers.ts';
 import { isOriginAllowed } from './origins.ts';
+import type { RoomBridge } from './roomBridge.ts';
 import { userRoom, type VeskServer } from './types.ts';
 
 /** socket.io on the HTTP server, refusing pages of other sites. */
@@ -37,8 +38,11 @@ export function realtimeSignals(io: VeskServer): AccountSignals {
  * without a connection until a reload, while its session check at start clears the
  * stale token and reconnects it anyway.
  */
-export function wireRealtime(io: VeskServer, options: { accounts: AccountService; clock: () => number; log: FastifyBaseLogger }): void {
-  const { accounts, clock, log } = options;
+export function wireRealtime(
+  io: VeskServer,
+  options: { accounts: AccountService; rooms: RoomBridge; clock: () => number; log: FastifyBaseLogger },
+): void {
+  const { accounts, rooms, clock, log } = options;
 
   io.use((socket, next) => {
     const auth = handshakeAuth.safeParse(socket.handshake.auth ?? {});
@@ -58,6 +62,9 @@ export function wireRealtime(io: VeskServer, options: { accounts: AccountService
   io.on('connection', (socket) => {
     const account = socket.data.account;
     if (account) void socket.join(userRoom(account.id));
-    dispatchEvents({ socket, context: { socket, clock }, handlers: eventHandlers, schemas: clientEventSchemas, log });
+    dispatchEvents({ socket, context: { socket, clock, rooms }, handlers: eventHandlers, schemas: clientEventSchemas, log });
+    socket.on('disconnect', () => {
+      rooms.leave(socket).catch((error: unknown) => log.error({ err: error }, 'leaving the room on disconnect failed'));
+    });
   });
 }

@@ -2,9 +2,17 @@ import type { Server, Socket } from 'socket.io';
 import type { AccountUser } from '../../protocol/account.ts';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/realtime.ts';
 
+/** The room a connection is in, and the member id it is known by there. */
+export interface JoinedRoom {
+  id: string;
+  memberId: string;
+}
+
 export interface SocketData {
   /** The signed-in account of the handshake; null for guests. */
   account: AccountUser | null;
+  /** Set by a successful join, cleared when the connection leaves the room. */
+  room?: JoinedRoom;
 }
 
 export type VeskServer = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -12,3 +20,9 @@ export type VeskSocket = Socket<ClientToServerEvents, ServerToClientEvents, Reco
 
 /** The socket.io room of every connection of one account. */
 export const userRoom = (userId: string) => `user:${userId}`;
+
+/** Every connection in a room. */
+export const roomChannel = (roomId: string) => `room:${roomId}`;
+
+/** Every connection of one member in a room (a person with two tabs has two). */
+export const memberChannel = (roomId: string, memberId: string) => `room:${roomId}:m:${memberId}`;

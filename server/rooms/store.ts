@@ -1,0 +1,46 @@
+import type { RoomRules, RoomState } from './state.ts';
+
+/** What one run decides: the room's next state (`null` forgets the room, absent keeps it as is) and the caller's result. */
+export interface RoomChange<T> {
+  state?: RoomState | null;
+  result: T;
+}
+
+/**
+ * Where rooms live, and the one seam between the room domain and storage: a store shared by
+ * several nodes implements the same interface.
+ *
+ * `run` gives `change` the room's current state (undefined when there is no such room). Runs of
+ * one room happen one after another in the order they were asked for, and a run resolves only
+ * once its change is committed, so whatever the caller sends on resolution is durable. The caller
+ * emits synchronously on resolution; the next run of the room starts after that.
+ */
+export interface RoomStore {
+  /** Loads the kept rooms; once, before the first run. */
+  open(): Promise<void>;
+  run<T>(roomId: string, change: (state: RoomState | undefined) => RoomChange<T>): Promise<T>;
+  /** Every kept room, for the periodic sweep. */
+  roomIds(): Promise<string[]>;
+  /** Finishes the runs asked for so far, commits them and refuses new ones. */
+  close(): Promise<void>;
+}
+
+/**
+ * A room as it comes back after a restart. Its connections are gone, so nobody is in it; the
+ * host keeps the role through a fresh grace period in which everyone reconnects.
+ */
+export function restoredRoom(state: RoomState, now: number, rules: RoomRules): RoomState {
+  if (state.members.length === 0) return state;
+  return { ...state, members: [], emptySince: now, hostGraceUntil: state.hostId ? now + rules.hostGraceMs : 0 };
+}
+
+/** Whether the room still holds anything of a session: people, something playing, a queue, chat or knocks. */
+export function hasLiveState(state: RoomState): boolean {
+  return (
+    state.members.length > 0 ||
+    state.videoState.videoUrl !== '' ||
+    state.queue.length > 0 ||
+    state.messages.length > 0 ||
+    state.knocks.length > 0
+  );
+}

@@ -1,0 +1,91 @@
+import { shouldEvict, type RoomRules, type RoomState } from './state.ts';
+import { restoredRoom, type RoomChange, type RoomStore } from './store.ts';
+
+/** What keeps the rooms on disk. */
+export interface RoomRows {
+  /** Every kept room. */
+  load(): Promise<{ id: string; state: RoomState }[]>;
+  /** Writes all of `changes` in one transaction: a state is kept, `null` deletes the room. */
+  write(changes: ReadonlyMap<string, RoomState | null>): Promise<void>;
+}
+
+const noop = () => undefined;
+
+/**
+ * Rooms in this process's memory, each change written through to `rows` before its run resolves.
+ * Changes arriving within `batchMs` share one transaction, so many busy rooms cost few commits.
+ * One node only: several nodes need a store that shares the state itself.
+ */
+export function createRoomStore(options: { rows: RoomRows; clock: () => number; rules: RoomRules; batchMs?: number }): RoomStore {
+  const { rows, clock, rules, batchMs = 2 } = options;
+  const rooms = new Map<string, RoomState>();
+  const tails = new Map<string, Promise<void>>();
+  let batch: { changes: Map<string, RoomState | null>; committed: Promise<void> } | undefined;
+  let writing: Promise<unknown> = Promise.resolve();
+  let closed = false;
+
+  function commit(roomId: string, state: RoomState | null): Promise<void> {
+    if (!batch) {
+      const changes = new Map<string, RoomState | null>();
+      // the batch gathers changes for `batchMs`, and for as long as the write before it takes
+      const gathered = Promise.all([writing, new Promise((resolve) => setTimeout(resolve, batchMs))]);
+      const committed = gathered.then(() => {
+        batch = undefined;
+        return rows.write(changes);
+      });
+      writing = committed.catch(noop);
+      batch = { changes, committed };
+    }
+    batch.changes.set(roomId, state);
+    return batch.committed;
+  }
+
+  async function step<T>(roomId: string, change: (state: RoomState | undefined) => RoomChange<T>): Promise<T> {
+    const before = rooms.get(roomId);
+    const { state, result } = change(before);
+    if (state === undefined || state === before) return result;
+    if (state === null) rooms.delete(roomId);
+    else rooms.set(roomId, state);
+    try {
+      await commit(roomId, state);
+    } catch (error) {
+      // what was not written did not happen: the next run sees the room as it was
+      if (before) rooms.set(roomId, before);
+      else rooms.delete(roomId);
+      throw error;
+    }
+    return result;
+  }
+
+  return {
+    async open() {
+      const now = clock();
+      const evicted = new Map<string, null>();
+      for (const { id, state } of await rows.load()) {
+        const restored = restoredRoom(state, now, rules);
+        if (shouldEvict(restored, now, rules)) evicted.set(id, null);
+        else rooms.set(id, restored);
+      }
+      if (evicted.size > 0) await rows.write(evicted);
+    },
+
+    run(roomId, change) {
+      if (closed) return Promise.reject(new Error('the room store is closed'));
+      const done = (tails.get(roomId) ?? Promise.resolve()).then(() => step(roomId, change));
+      // One step removed from `done`, so the caller's continuation runs before the next step starts.
+      const tail = done.then(noop, noop);
+      tails.set(roomId, tail);
+      void tail.then(() => {
+        if (tails.get(roomId) === tail) tails.delete(roomId);
+      });
+      return done;
+    },
+
+    roomIds: async () => [...rooms.keys()],
+
+    async close() {
+      closed = true;
+      await Promise.all(tails.values());
+    },
+  };
+}
