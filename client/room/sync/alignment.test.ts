@@ -14,6 +14,8 @@ describe('planAlignment', () => {
     ['member 2 s ahead: slowest allowed', playingAt(12), 10, true, { seekTo: null, playbackRate: RATE_MIN }],
     ['member 0.04 s behind: a gentle nudge', playingAt(10), 10.04, true, { seekTo: null, playbackRate: 1.02 }],
     ['member within 30 ms: normal speed', playingAt(10), 10.025, true, { seekTo: null, playbackRate: 1 }],
+    ['correction under way carries on inside 30 ms', playingAt(10, { playbackRate: 1.02 }), 10.025, true, { seekTo: null, playbackRate: 1.013 }],
+    ['correction ends within 10 ms', playingAt(10, { playbackRate: 1.01 }), 10.008, true, { seekTo: null, playbackRate: 1 }],
     ['member far off: seek, normal speed', playingAt(10), 20, true, { seekTo: 20, playbackRate: 1 }],
     ['host 1 s behind: never rate-corrected', playingAt(10), 11, false, { seekTo: null, playbackRate: 1 }],
   ])('%s', (_name, media, target, correctRate, expected) => {

@@ -1,7 +1,9 @@
 /** The own element is moved only when further off than this, in seconds. */
 export const SEEK_THRESHOLD_S = 2.5;
-/** Within this, a member's element plays at normal speed again. */
-export const RATE_SETTLED_S = 0.03;
+/** Beyond this a member's element is sped up or slowed down... */
+export const RATE_START_S = 0.03;
+/** ...until it is within this, so members settle near the room rather than at the band's edge. */
+export const RATE_SETTLED_S = 0.01;
 export const RATE_MIN = 0.95;
 export const RATE_MAX = 1.05;
 // Rate change per second of drift: the full 5 % from a tenth of a second off. Corrected at
@@ -15,6 +17,8 @@ export interface MediaReading {
   seeking: boolean;
   /** HTMLMediaElement.readyState; 1 or more means the metadata are there. */
   readyState: number;
+  /** The rate it plays at now; 1 when not given. */
+  playbackRate?: number;
 }
 
 export interface AlignmentPlan {
@@ -29,9 +33,14 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-/** The playback rate that pulls a member's element in by `drift` seconds (positive: behind the room). */
-export function rateForDrift(drift: number): number {
-  if (Math.abs(drift) <= RATE_SETTLED_S || Math.abs(drift) > SEEK_THRESHOLD_S) return 1;
+/**
+ * The playback rate that pulls a member's element in by `drift` seconds (positive: behind the
+ * room), given the rate it plays at now: a correction starts beyond 30 ms and runs to 10 ms.
+ */
+export function rateForDrift(drift: number, currentRate = 1): number {
+  const off = Math.abs(drift);
+  const correcting = currentRate !== 1;
+  if (off > SEEK_THRESHOLD_S || off <= (correcting ? RATE_SETTLED_S : RATE_START_S)) return 1;
   return Math.round(clamp(1 + drift * RATE_GAIN, RATE_MIN, RATE_MAX) * 1000) / 1000;
 }
 
@@ -43,7 +52,7 @@ export function planAlignment(media: MediaReading, target: number, shouldPlay: b
   const settledEnough = !media.seeking && media.readyState >= 1;
   const drift = target - media.position;
   const seek = settledEnough && Math.abs(drift) > SEEK_THRESHOLD_S;
-  const playbackRate = correctRate && shouldPlay && settledEnough && !seek ? rateForDrift(drift) : 1;
+  const playbackRate = correctRate && shouldPlay && settledEnough && !seek ? rateForDrift(drift, media.playbackRate) : 1;
   return {
     seekTo: seek ? target : null,
     playbackRate,
@@ -76,7 +85,7 @@ export function alignMediaElement(
   correctRate = false,
 ): void {
   const plan = planAlignment(
-    { position: element.currentTime, paused: element.paused, seeking: element.seeking, readyState: element.readyState },
+    { position: element.currentTime, paused: element.paused, seeking: element.seeking, readyState: element.readyState, playbackRate: element.playbackRate },
     target,
     shouldPlay,
     correctRate,

@@ -142,7 +142,7 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
         // members converge on the room between states, by speed alone
         const state = liveRef.current.videoState;
         if (state.isPlaying && !element.paused && !element.seeking && routeRef.current.playsDirect) {
-          const rate = rateForDrift(expectedPositionNow(state) - position);
+          const rate = rateForDrift(expectedPositionNow(state) - position, element.playbackRate);
           if (element.playbackRate !== rate) element.playbackRate = rate;
         }
         return;

@@ -1,0 +1,70 @@
+// `npm run bench:load`: guests in rooms of ten against VESK and against a bare relay, with
+// VESK's figures beside the relay's and the goals.
+//   --sockets 18000   --duration 30 (s)   --ramp 1000 (sockets/s)   --workers 8   --target both|vesk|relay
+// or LOAD_SOCKETS, LOAD_DURATION_S, LOAD_RAMP, LOAD_WORKERS, LOAD_TARGET.
+import { randomBytes } from 'node:crypto';
+import { availableParallelism, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { ensureBuilt, serverEntry } from '../../scripts/build.mjs';
+import { figuresOf, formatTable, type Figures } from './figures.ts';
+import { driveLoad } from './fleet.ts';
+import { readSettings, ROOM_SIZE, type Settings, type TargetName } from './settings.ts';
+import { startTarget } from './target.ts';
+
+const GOAL_SOCKETS = 18_000;
+const relayEntry = fileURLToPath(new URL('./relay.ts', import.meta.url));
+
+async function measureTarget(name: TargetName, settings: Settings): Promise<Figures> {
+  const entry = name === 'vesk' ? serverEntry : relayEntry;
+  // one address opens every room of the run
+  const env: Record<string, string> = name === 'vesk' ? { ROOM_CREATE_LIMIT: String(Math.ceil(settings.sockets / ROOM_SIZE) + 100) } : {};
+  // other work on the machine shows in the latencies: say how busy it was
+  const busyBefore = loadavg()[0] ?? 0;
+  const target = await startTarget(entry, env);
+  try {
+    const emptyKb = await target.settledRssKb();
+    const memory = { emptyKb, loadedKb: 0, openFiles: 0, cpuShare: 0 };
+    const started = performance.now();
+    let measureStart = { wall: 0, cpu: 0 };
+    const load = await driveLoad(target.url, settings, randomBytes(4).toString('hex'), {
+      measuring() {
+        measureStart = { wall: performance.now(), cpu: target.cpuSeconds() };
+      },
+      async held() {
+        memory.cpuShare = (target.cpuSeconds() - measureStart.cpu) / ((performance.now() - measureStart.wall) / 1000);
+        memory.openFiles = target.openFiles();
+        memory.loadedKb = await target.settledRssKb();
+      },
+    });
+    const figures = figuresOf(load, memory);
+    console.log(
+      `  ${name}: ${figures.held} sockets held, ${figures.expected} deliveries expected, ${((performance.now() - started) / 1000).toFixed(0)} s ` +
+        `(machine load before: ${busyBefore.toFixed(1)} of ${availableParallelism()} cores)`,
+    );
+    return figures;
+  } finally {
+    await target.stop();
+  }
+}
+
+// Ctrl-C still runs the exit hooks that stop the servers under test
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
+const settings = readSettings(process.argv.slice(2), process.env);
+if (settings.targets.includes('vesk')) await ensureBuilt({ quiet: true, only: ['server'] });
+
+console.log(
+  `Load: ${settings.sockets} guest sockets in rooms of ${ROOM_SIZE}, ${settings.workers} generator processes, ` +
+    `ramp ${settings.socketsPerSecond}/s, measured ${settings.durationMs / 1000} s; open-file limit ${settings.openFileLimit} per process`,
+);
+const results: Partial<Record<TargetName, Figures>> = {};
+for (const name of settings.targets) results[name] = await measureTarget(name, settings);
+
+console.log('');
+console.log(formatTable(results, GOAL_SOCKETS));
+const notes = [...settings.notes];
+for (const [name, figures] of Object.entries(results)) {
+  for (const error of figures.errors) notes.push(`${name}: ${error}`);
+}
+if (settings.sockets < GOAL_SOCKETS) notes.push(`This run held at most ${settings.sockets} sockets; the goal is judged at ${GOAL_SOCKETS}.`);
+if (notes.length > 0) console.log(['', 'Notes:', ...notes.map((note) => `  - ${note}`)].join('\n'));
