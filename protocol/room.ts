@@ -27,20 +27,6 @@ export interface VideoState {
   moments: MomentMarker[];
 }
 
-export const defaultVideoState: VideoState = {
-  videoUrl: '',
-  videoType: 'file',
-  isPlaying: false,
-  currentTime: 0,
-  lastActionAt: 0,
-  title: '',
-  duration: 0,
-  itemId: '',
-  channel: '',
-  thumb: '',
-  moments: [],
-};
-
 export interface Participant {
   clientId: string;
   userId?: string;
@@ -108,17 +94,6 @@ export interface RoomSettings {
   /** Scheduled start, ms since the epoch; 0 means none. */
   startsAt: number;
 }
-
-export const defaultRoomSettings: RoomSettings = {
-  name: '',
-  mode: 'video',
-  access: 'link',
-  isPublic: false,
-  category: 'other',
-  allowParticipantControls: true,
-  allowVideoSuggestions: true,
-  startsAt: 0,
-};
 
 export const ROOM_NAME_MAX = 40;
 export const CHAT_HISTORY_MAX = 300;

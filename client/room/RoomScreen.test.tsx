@@ -8,7 +8,7 @@ import { CLIENT_ID_KEY } from './session/clientIdentity.ts';
 import type { FakeSocket } from './session/fakeRoomSocket.tsx';
 import { roomSocket } from './session/roomSocket.ts';
 import type * as RoomSocketModule from './session/roomSocket.ts';
-import { defaultRoomSettings, defaultVideoState } from './session/roomState.ts';
+import { defaultRoomSettings, defaultVideoState } from '../../protocol/roomDefaults.ts';
 
 vi.mock('./session/roomSocket.ts', async (importOriginal) => {
   const original = await importOriginal<typeof RoomSocketModule>();

@@ -1,4 +1,4 @@
-import { defaultVideoState } from '../../protocol/room.ts';
+import { defaultVideoState } from '../../protocol/roomDefaults.ts';
 import { toOthers, toRoom, type CommandOf, type RoomEvent, type RoomResult } from './commands.ts';
 import { canControl, isHost } from './permissions.ts';
 import { clampTime } from './position.ts';

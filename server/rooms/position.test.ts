@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultVideoState } from '../../protocol/room.ts';
+import { defaultVideoState } from '../../protocol/roomDefaults.ts';
 import { expectedPosition } from './position.ts';
 
 const NOW = 1_700_000_060_000;

@@ -1,6 +1,5 @@
+import { defaultRoomSettings, defaultVideoState } from '../../protocol/roomDefaults.ts';
 import {
-  defaultRoomSettings,
-  defaultVideoState,
   type ChatMessage,
   type KnockRequest,
   type QueueItem,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { planFirstSnapshot } from './firstSnapshot.ts';
-import { defaultRoomSettings, defaultVideoState } from './roomState.ts';
+import { defaultRoomSettings, defaultVideoState } from '../../../protocol/roomDefaults.ts';
 
 const empty = { videoState: defaultVideoState, settings: defaultRoomSettings };
 const busy = { videoState: { ...defaultVideoState, videoUrl: 'https://v.example/a.mp4' }, settings: defaultRoomSettings };

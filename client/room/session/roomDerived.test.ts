@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Participant, RoomSettings } from '../../../protocol/room.ts';
 import { deriveRoom } from './roomDerived.ts';
-import { defaultRoomSettings } from './roomState.ts';
+import { defaultRoomSettings } from '../../../protocol/roomDefaults.ts';
 
 const person = (clientId: string): Participant => ({ clientId, username: clientId, avatar: '', muted: false });
 const identity = { ownClientId: 'me', displayName: 'Я', avatar: 'data:x' };

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  defaultRoomSettings as sharedSettings,
-  defaultVideoState as sharedVideo,
-  type ChatMessage,
-  type Participant,
-  type RoomSnapshot,
-  type VideoState,
-} from '../../../protocol/room.ts';
+import type { ChatMessage, Participant, RoomSnapshot, VideoState } from '../../../protocol/room.ts';
 import { roomReducer, type RoomAction } from './roomReducer.ts';
-import { defaultRoomSettings, defaultVideoState, initialRoomState, type RoomState } from './roomState.ts';
+import { defaultRoomSettings, defaultVideoState } from '../../../protocol/roomDefaults.ts';
+import { initialRoomState, type RoomState } from './roomState.ts';
 
 const ROOM = 'abc';
 const start = () => initialRoomState(ROOM, true);
@@ -23,13 +17,6 @@ const fullSnapshot: RoomSnapshot = {
   users: [ann], hostClientId: 'c1', messages: [message('m1')], queue: [], settings: { ...defaultRoomSettings, name: 'Кино' },
   videoState: playing, knocks: [{ clientId: 'k1', username: 'Гость', avatar: '' }], reminders: ['7'], you: 'srv-1',
 };
-
-describe('local copies of the shared defaults', () => {
-  it('match the protocol', () => {
-    expect(defaultVideoState).toEqual(sharedVideo);
-    expect(defaultRoomSettings).toEqual(sharedSettings);
-  });
-});
 
 describe('room_snapshot', () => {
   it('fills the room, applies the video state, clears the gate and takes the server id', () => {

@@ -9,32 +9,7 @@ import type {
   RoomSettings,
   VideoState,
 } from '../../../protocol/room.ts';
-
-// Copies of the shared defaults: protocol/room.ts also holds zod schemas, which stay out of the page.
-export const defaultVideoState: VideoState = {
-  videoUrl: '',
-  videoType: 'file',
-  isPlaying: false,
-  currentTime: 0,
-  lastActionAt: 0,
-  title: '',
-  duration: 0,
-  itemId: '',
-  channel: '',
-  thumb: '',
-  moments: [],
-};
-
-export const defaultRoomSettings: RoomSettings = {
-  name: '',
-  mode: 'video',
-  access: 'link',
-  isPublic: false,
-  category: 'other',
-  allowParticipantControls: true,
-  allowVideoSuggestions: true,
-  startsAt: 0,
-};
+import { defaultRoomSettings, defaultVideoState } from '../../../protocol/roomDefaults.ts';
 
 export type RoomGateState = 'closed' | 'banned' | 'blocked' | 'removed' | 'waiting' | 'declined';
 
