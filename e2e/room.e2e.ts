@@ -128,6 +128,7 @@ describe('watching together', () => {
     const stream = encodeURIComponent(`${media.origin}/hls/stream.m3u8`);
     const host = await enterRoom(`/room/e2e-hls?add=${stream}`, 'Аня');
     await expectPlaying(host, true);
+    await expect.poll(async () => (await readMedia(host))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(3);
     const member = await enterRoom('/room/e2e-hls', 'Боря');
     await expectPlaying(member, true);
     await expectInStep(host, member);
