@@ -108,7 +108,8 @@ export async function launchBrowser(options: { autoplay?: boolean } = {}): Promi
       '--disable-quic',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      ...(options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
+      // headless Chromium would allow autoplay; without the option pages meet a real browser's rule
+      `--autoplay-policy=${options.autoplay ? 'no-user-gesture-required' : 'user-gesture-required'}`,
     ],
   });
 }

@@ -134,6 +134,33 @@ describe('watching together', () => {
     await expectInStep(host, member);
   });
 
+  it('turns a refused autoplay into a tap that joins the room at its position', async () => {
+    const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
+    const host = await enterRoom(`/room/e2e-tap?add=${clip}`, 'Аня');
+    await expect.poll(async () => (await readMedia(host))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(3);
+    // a browser with its default policy refuses to start sound without a gesture on the page
+    const strict = await launchBrowser();
+    try {
+      // a returning guest: the stored name lets the page join without any tap, so nothing has activated it
+      const guarded = await guardedContext(strict);
+      contexts.push(guarded);
+      await guarded.context.addInitScript(() => localStorage.setItem('veskUsername', 'Боря'));
+      const member = await guarded.newPage();
+      // Playwright's page queries count as a user gesture, which would let the start through:
+      // touch the page only once its media has loaded and the start has been refused
+      const clipLoaded = member.waitForResponse((response) => response.url().endsWith('/clip.mp4'));
+      await member.goto(`${server.origin}/room/e2e-tap`);
+      await clipLoaded;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await member.getByRole('button', { name: 'Смотреть со всеми' }).click();
+      await expectPlaying(member, true);
+      // within the seek threshold; speed takes up the rest over the following seconds
+      await expectInStep(host, member, 2.5);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('refuses control to members when only the host may control', async () => {
     // the host is a plain realtime client that turns member control off
     const hostSocket = io(server.origin, { transports: ['websocket'], auth: { token: '' } });
