@@ -2,11 +2,12 @@
 // port; its memory and open files are read from /proc.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../freePort.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const gcSignal = fileURLToPath(new URL('./gc-signal.mjs', import.meta.url));
@@ -21,16 +22,6 @@ export interface Target {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** What gc-signal.mjs prints once a collection is over. */
 const GC_DONE = 'load-bench: gc done';

@@ -78,7 +78,7 @@ export function useRoomSession(roomId: string, socket: RoomConnection = roomSock
     [state, ownClientId, displayName, avatar],
   );
 
-  const liveRef = useRef<RoomLive>({
+  const live: RoomLive = {
     roomId,
     storedClientId,
     ownClientId,
@@ -89,20 +89,10 @@ export function useRoomSession(roomId: string, socket: RoomConnection = roomSock
     musicMode: derived.musicMode,
     videoState: state.videoState,
     playing: state.playing,
-  });
+  };
+  const liveRef = useRef<RoomLive>(live);
   useLayoutEffect(() => {
-    liveRef.current = {
-      roomId,
-      storedClientId,
-      ownClientId,
-      displayName,
-      avatar,
-      isHost: derived.isHost,
-      canControl: derived.canControl,
-      musicMode: derived.musicMode,
-      videoState: state.videoState,
-      playing: state.playing,
-    };
+    liveRef.current = live;
   });
 
   const navigateRef = useRef(navigate);
