@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { RequestError } from '../errors.ts';
+import { parseWebLink } from '../rooms/videoType.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
 import { parseWith } from './validation.ts';
@@ -22,13 +23,8 @@ const streamQuery = z.object({
 
 /** A direct HLS playlist needs no lookup: the client plays the address itself. */
 export function directHlsStream(link: string): StreamInfo | null {
-  let url: URL;
-  try {
-    url = new URL(link.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = parseWebLink(link);
+  if (!url) return null;
   return url.pathname.toLowerCase().endsWith('.m3u8') ? { streamUrl: url.href, hls: true, reason: '' } : null;
 }
 

@@ -11,19 +11,24 @@ function isHostOf(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
+/** A user-given text as an http(s) address, or null when it is not one. */
+export function parseWebLink(link: string): URL | null {
+  try {
+    const url = new URL(link.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The kind of player a link needs, or null for a link of a known service that names nothing
  * playable (a Rutube page without a video, a Twitch page that is not a channel) and for a text
  * that is not a web address.
  */
 export function classifyVideoLink(link: string): VideoType | null {
-  let url: URL;
-  try {
-    url = new URL(link.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = parseWebLink(link);
+  if (!url) return null;
   const host = url.hostname.toLowerCase();
 
   if (isHostOf(host, 'youtube.com') || isHostOf(host, 'youtu.be') || isHostOf(host, 'youtube-nocookie.com')) return 'youtube';
