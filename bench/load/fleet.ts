@@ -3,6 +3,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { ReadyReport, ResultReport, RoomPlan, WorkerOrder, WorkerReport } from './messages.ts';
 import { ROOM_SIZE, type Settings } from './settings.ts';
+import { exited } from './exited.ts';
 
 const workerEntry = fileURLToPath(new URL('./client-worker.ts', import.meta.url));
 
@@ -20,16 +21,6 @@ export function planRooms(sockets: number, workers: number, runTag: string): Roo
   return shares;
 }
 
-function exited(child: ChildProcess, ms: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
 
 /** Sends an order and waits for the report of `type`, for at most `ms`. */
 function ask<T extends WorkerReport['type']>(child: ChildProcess, order: WorkerOrder, type: T, ms: number): Promise<Extract<WorkerReport, { type: T }>> {

@@ -1,6 +1,6 @@
 // A server under test as a child process, with gc-signal.mjs preloaded, on a free loopback
 // port; its memory and open files are read from /proc.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../freePort.ts';
+import { exited } from './exited.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const gcSignal = fileURLToPath(new URL('./gc-signal.mjs', import.meta.url));
@@ -56,16 +57,6 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
 }
 
-function exited(child: ChildProcess, ms: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
 
 /**
  * Starts `entry` (a server module that listens on PORT and HOST) and waits until it accepts
