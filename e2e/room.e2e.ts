@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
-import { guardedContext, launchBrowser, serveMedia, startServer, type GuardedContext, type RunningServer } from './fixture.ts';
+import { guardedContext, launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { expectPlaying, readMedia, roomPages } from './roomPages.ts';
 
 let server: RunningServer;
 let media: Awaited<ReturnType<typeof serveMedia>>;
@@ -13,42 +14,16 @@ beforeAll(async () => {
   browser = await launchBrowser({ autoplay: true });
 });
 
-const contexts: GuardedContext[] = [];
+const pages = roomPages(() => server.origin, () => browser);
+const { enterRoom, contexts } = pages;
 
-afterEach(async () => {
-  // nothing but loopback was asked for
-  expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
-  await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
-});
+afterEach(() => pages.closeAll());
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
   await media?.stop();
 });
-
-/** Opens a room as a new guest: the name gate first, then the room. */
-async function enterRoom(path: string, name: string): Promise<Page> {
-  const guarded = await guardedContext(browser);
-  contexts.push(guarded);
-  const page = await guarded.newPage();
-  await page.goto(server.origin + path);
-  await page.getByPlaceholder('Имя для чата').fill(name);
-  await page.getByRole('button', { name: 'Войти в комнату' }).click();
-  return page;
-}
-
-interface MediaReading {
-  position: number;
-  paused: boolean;
-  at: number;
-}
-
-const readMedia = (page: Page): Promise<MediaReading | null> =>
-  page.evaluate(() => {
-    const element = document.querySelector<HTMLMediaElement>('video, audio');
-    return element && element.readyState > 0 ? { position: element.currentTime, paused: element.paused, at: Date.now() } : null;
-  });
 
 /** How far apart two pages are, with both readings carried to the same moment. */
 async function gapSeconds(a: Page, b: Page): Promise<number> {
@@ -60,10 +35,6 @@ async function gapSeconds(a: Page, b: Page): Promise<number> {
 
 async function expectInStep(a: Page, b: Page, tolerance = 0.5): Promise<void> {
   await expect.poll(() => gapSeconds(a, b), { timeout: 30_000, interval: 250 }).toBeLessThan(tolerance);
-}
-
-async function expectPlaying(page: Page, playing: boolean): Promise<void> {
-  await expect.poll(async () => (await readMedia(page))?.paused === !playing, { timeout: 10_000, interval: 100 }).toBe(true);
 }
 
 /** Presses a player button the way a person does: the pointer over the stage first shows the controls. */

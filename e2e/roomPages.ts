@@ -1,0 +1,45 @@
+import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { guardedContext, type GuardedContext } from './fixture.ts';
+
+/**
+ * Guest pages in rooms, each in a context of its own that may reach loopback only. `closeAll`
+ * checks that no page asked for anything else.
+ */
+export function roomPages(origin: () => string, browser: () => Browser) {
+  const contexts: GuardedContext[] = [];
+  return {
+    contexts,
+    /** Opens a room as a new guest: the name gate first, then the room. */
+    async enterRoom(path: string, name: string): Promise<Page> {
+      const guarded = await guardedContext(browser());
+      contexts.push(guarded);
+      const page = await guarded.newPage();
+      await page.goto(origin() + path);
+      await page.getByPlaceholder('Имя для чата').fill(name);
+      await page.getByRole('button', { name: 'Войти в комнату' }).click();
+      return page;
+    },
+    async closeAll(): Promise<void> {
+      expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
+      await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
+    },
+  };
+}
+
+export interface MediaReading {
+  position: number;
+  paused: boolean;
+  at: number;
+}
+
+/** The room's own media element, once it has loaded enough to have a position. */
+export const readMedia = (page: Page): Promise<MediaReading | null> =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLMediaElement>('.stage video, .stage audio') ?? document.querySelector<HTMLMediaElement>('video, audio');
+    return element && element.readyState > 0 ? { position: element.currentTime, paused: element.paused, at: Date.now() } : null;
+  });
+
+export async function expectPlaying(page: Page, playing: boolean): Promise<void> {
+  await expect.poll(async () => (await readMedia(page))?.paused === !playing, { timeout: 10_000, interval: 100 }).toBe(true);
+}
