@@ -34,6 +34,8 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       LOG_LEVEL: 'info',
       LOGIN_RATE_LIMIT: '1000',
       REGISTER_RATE_LIMIT: '1000',
+      // the media of these tests is served from loopback, which the server refuses to fetch otherwise
+      VESK_TEST_ALLOW_PRIVATE_FETCH: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

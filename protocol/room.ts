@@ -97,6 +97,12 @@ export interface RoomSettings {
 
 export const ROOM_NAME_MAX = 40;
 export const CHAT_HISTORY_MAX = 300;
+/** Longest chat text, in UTF-16 units as the input field counts them. */
+export const CHAT_TEXT_MAX = 2000;
+/** Longest data URL of a chat photo and of a voice note. */
+export const CHAT_MEDIA_MAX = { image: 1_000_000, voice: 690_000 } as const;
+/** Most items one batch may add to the queue. */
+export const QUEUE_BATCH_MAX = 100;
 
 /** What a member receives after every accepted join. `you` is the id the server knows them by. */
 export interface RoomSnapshot {
@@ -112,6 +118,12 @@ export interface RoomSnapshot {
 }
 
 // ---- Client -> server payloads, each schema beside its type ----
+
+/**
+ * The acknowledgement a sender gets when its payload does not fit the event's schema, so a
+ * client waiting for an answer learns of the refusal at once. Events absent here get none.
+ */
+export const payloadRefusals = z.registry<{ answer: unknown }>();
 
 /** Room codes: 1 to 60 Latin letters, digits, "_" and "-". */
 export const ROOM_ID_PATTERN = /^[A-Za-z0-9_-]{1,60}$/;
@@ -160,18 +172,78 @@ export type PlayNextPayload = z.input<typeof playNextPayload>;
 
 // Emoji only (with their joiners, skin tones and flags), so a reaction cannot carry text.
 const EMOJI_PATTERN = /^(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}]|\u200d|\ufe0f)+$/u;
-export const reactionPayload = z.object({ roomId, emoji: z.string().max(32).regex(EMOJI_PATTERN) });
+const emoji = z.string().max(32).regex(EMOJI_PATTERN);
+export const reactionPayload = z.object({ roomId, emoji });
 export type ReactionPayload = z.input<typeof reactionPayload>;
 
-export const queueAddPayload = z.object({
-  roomId,
-  videoUrl: webLink,
+/** Ids a client picks for its chat messages. */
+export const CLIENT_MESSAGE_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+// A quote is shown on one line; the server cuts it shorter still.
+const chatReplyRef = z.object({
+  id: z.string().max(200),
+  username: z.string().max(200),
+  message: z.string().max(CHAT_TEXT_MAX),
+});
+
+export const sendMessagePayload = z
+  .object({
+    roomId,
+    /** Ignored: a message carries the name its sender joined with. */
+    username: z.string().max(200).optional(),
+    type: z.enum(['text', 'image', 'voice']).optional().default('text'),
+    message: z.string().trim().max(CHAT_TEXT_MAX).optional().default(''),
+    /** Photos and voice notes arrive inline; their size per kind is checked when they are stored. */
+    gifUrl: z.string().max(CHAT_MEDIA_MAX.image).optional().default(''),
+    replyTo: chatReplyRef.nullish().transform((reply) => reply ?? null),
+    clientMessageId: z.string().regex(CLIENT_MESSAGE_ID_PATTERN),
+  })
+  .refine(({ type, message, gifUrl }) => (type === 'text' ? message !== '' && gifUrl === '' : gifUrl.startsWith('data:')))
+  .register(payloadRefusals, { answer: { error: 'BAD_MESSAGE' } });
+export type SendMessagePayload = z.input<typeof sendMessagePayload>;
+
+export const messageReactPayload = z.object({ roomId, messageId: z.string().min(1).max(128), emoji });
+export type MessageReactPayload = z.input<typeof messageReactPayload>;
+
+export const queueAddPayload = z
+  .object({
+    roomId,
+    videoUrl: webLink,
+    title: z.string().max(1000).optional().default(''),
+    duration: optionalLength,
+    channel: z.string().max(500).optional().default(''),
+    playNow: z.boolean().optional().default(false),
+  })
+  .register(payloadRefusals, { answer: { error: 'UNSUPPORTED' } });
+export type QueueAddPayload = z.input<typeof queueAddPayload>;
+
+// A batch item whose link is not supported is skipped, not the whole batch: its link is checked by the room.
+const queueBatchItem = z.object({
+  videoUrl: z.string().trim().max(2048),
   title: z.string().max(1000).optional().default(''),
   duration: optionalLength,
   channel: z.string().max(500).optional().default(''),
-  playNow: z.boolean().optional().default(false),
+  thumb: z.string().trim().max(2048).optional().default(''),
 });
-export type QueueAddPayload = z.input<typeof queueAddPayload>;
+
+export const queueAddManyPayload = z
+  .object({
+    roomId,
+    items: z.array(queueBatchItem).min(1).max(QUEUE_BATCH_MAX),
+    playNow: z.boolean().optional().default(false),
+  })
+  .register(payloadRefusals, { answer: { error: 'UNSUPPORTED' } });
+export type QueueAddManyPayload = z.input<typeof queueAddManyPayload>;
+
+const itemId = z.string().min(1).max(64);
+export const queueItemPayload = z.object({ roomId, itemId });
+export type QueueItemPayload = z.input<typeof queueItemPayload>;
+
+export const queueMovePayload = z.object({ roomId, itemId, toIndex: z.number().int() });
+export type QueueMovePayload = z.input<typeof queueMovePayload>;
+
+export const queueShufflePayload = z.object({ roomId }).register(payloadRefusals, { answer: { error: 'NOT_ALLOWED' } });
+export type QueueShufflePayload = z.input<typeof queueShufflePayload>;
 
 export const roomSettingsPatch = z.object({
   name: z.string().max(200).optional(),
@@ -200,12 +272,25 @@ export type JoinRoomAck =
   | { ok: true; clientId: string }
   | { error: 'CLOSED'; room: ClosedRoomInfo }
   | { error: 'BANNED' | 'BANNED_GLOBAL' | 'ROOM_BLOCKED' }
+  // a name that passes for the room's own notices; the client stays on its joining text
+  | { error: 'BAD_NAME' }
   // too many new rooms from one address; the client changes nothing
   | { error: 'RATE_LIMITED' };
 
 export type KnockAck = { open: boolean } | { error: 'NO_ROOM' | 'BANNED' };
 
 export type QueueAddAck = { ok: true; started: boolean } | { error: 'NOT_ALLOWED' | 'UNSUPPORTED' | 'QUEUE_FULL' };
+
+/** `added` counts the started item too. */
+export type QueueAddManyAck =
+  | { ok: true; started: boolean; added: number }
+  | { error: 'NOT_ALLOWED' | 'UNSUPPORTED' | 'QUEUE_FULL' };
+
+export type QueueShuffleAck = { ok: true } | { error: 'NOT_ALLOWED' };
+
+export type SendMessageAck =
+  | { ok: true }
+  | { error: 'MUTED' | 'SLOW_DOWN' | 'BAD_MESSAGE' | 'BAD_MEDIA' | 'TOO_LARGE' | 'NOT_IN_ROOM' };
 
 // ---- Server -> client payloads ----
 
@@ -287,6 +372,14 @@ export interface RoomClientToServerEvents {
   play_next: (payload: PlayNextPayload) => void;
   reaction: (payload: ReactionPayload) => void;
   queue_add: (payload: QueueAddPayload, ack?: (answer: QueueAddAck) => void) => void;
+  queue_add_many: (payload: QueueAddManyPayload, ack?: (answer: QueueAddManyAck) => void) => void;
+  queue_vote: (payload: QueueItemPayload) => void;
+  queue_remove: (payload: QueueItemPayload) => void;
+  queue_play: (payload: QueueItemPayload) => void;
+  queue_move: (payload: QueueMovePayload) => void;
+  queue_shuffle: (payload: QueueShufflePayload, ack?: (answer: QueueShuffleAck) => void) => void;
+  send_message: (payload: SendMessagePayload, ack?: (answer: SendMessageAck) => void) => void;
+  message_react: (payload: MessageReactPayload) => void;
   update_room_settings: (payload: UpdateRoomSettingsPayload) => void;
 }
 
@@ -301,5 +394,13 @@ export const roomClientEventSchemas = {
   play_next: playNextPayload,
   reaction: reactionPayload,
   queue_add: queueAddPayload,
+  queue_add_many: queueAddManyPayload,
+  queue_vote: queueItemPayload,
+  queue_remove: queueItemPayload,
+  queue_play: queueItemPayload,
+  queue_move: queueMovePayload,
+  queue_shuffle: queueShufflePayload,
+  send_message: sendMessagePayload,
+  message_react: messageReactPayload,
   update_room_settings: updateRoomSettingsPayload,
 } satisfies Record<keyof RoomClientToServerEvents, z.ZodType>;

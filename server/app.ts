@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
@@ -13,6 +14,7 @@ import { registerErrorHandler } from './http/errors.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
 import { registerStreamRoutes } from './http/streams.ts';
+import { registerUploadRoutes } from './http/uploads.ts';
 import { createLogger } from './logger.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
@@ -21,6 +23,7 @@ import type { VeskServer } from './realtime/types.ts';
 import { defaultRoomRules } from './rooms/state.ts';
 import { createRoomStore } from './rooms/storeBatched.ts';
 import { sqlRoomRows } from './rooms/storeSql.ts';
+import { createChatUploads, storedPicture } from './uploads/chatUploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,8 +57,19 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const accounts = createAccountService({ db: deps.db, config, clock, signals: realtimeSignals(io) });
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   const store = createRoomStore({ rows: sqlRoomRows(deps.db, { clock, log: app.log }), clock, rules });
-  const rooms = createRoomBridge({ io, store, clock, rules, log: app.log, createLimit: config.roomCreateLimit, trustProxy: config.trustProxy });
-  wireRealtime(io, { accounts, rooms, clock, log: app.log });
+  const uploadsDir = resolve(config.dataDir, 'uploads');
+  const uploads = createChatUploads({ dir: uploadsDir });
+  const rooms = createRoomBridge({
+    io,
+    store,
+    clock,
+    rules,
+    log: app.log,
+    createLimit: config.roomCreateLimit,
+    trustProxy: config.trustProxy,
+    pictureOf: (avatar) => storedPicture(uploads, avatar),
+  });
+  wireRealtime(io, { accounts, rooms, uploads, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
   app.addHook('onReady', async () => {
@@ -75,6 +89,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerAuthRoutes(app, context);
   registerClientLogRoutes(app, context);
   registerStreamRoutes(app, context);
+  registerUploadRoutes(app, { dir: uploadsDir });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;
 }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { SessionAnswer } from '../protocol/account.ts';
@@ -17,9 +20,17 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
-/** A server over a fresh in-memory database, with a fake clock and a cheap password hash. */
+// a closed loopback port: no test reaches an outside service unless it points one at its own fake
+const OFFLINE_SERVICES = {
+  YOUTUBE_API_BASE: 'http://127.0.0.1:9',
+  YOUTUBEI_BASE: 'http://127.0.0.1:9',
+  RUTUBE_API_BASE: 'http://127.0.0.1:9',
+};
+
+/** A server over a fresh in-memory database and data folder, with a fake clock and a cheap password hash. */
 export async function startTestApp(env: Record<string, string> = {}, options: { clientDir?: string } = {}): Promise<TestApp> {
-  const config: Config = { ...loadConfig({ LOG_LEVEL: 'info', ...env }), scryptCost: 1024 };
+  const dataDir = mkdtempSync(join(tmpdir(), 'vesk-app-'));
+  const config: Config = { ...loadConfig({ LOG_LEVEL: 'info', DATA_DIR: dataDir, ...OFFLINE_SERVICES, ...env }), scryptCost: 1024 };
   const db = await openSqlite(':memory:');
   let now = Date.UTC(2026, 0, 1);
   let logs = '';
@@ -45,6 +56,7 @@ export async function startTestApp(env: Record<string, string> = {}, options: { 
     close: async () => {
       await app.close();
       await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

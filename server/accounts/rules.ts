@@ -1,9 +1,11 @@
 import { DISPLAY_NAME_MAX, NICK_PATTERN, PASSWORD_MIN } from '../../protocol/account.ts';
+import { isSystemName } from '../rooms/chat.ts';
 
 export const NICK_FORMAT_ERROR = 'Ник: от 3 до 32 латинских букв, цифр или _';
 export const NICK_TAKEN_ERROR = 'Этот ник уже занят';
 export const NICK_RESERVED_ERROR = 'Этот ник зарезервирован';
 export const PASSWORD_ERROR = 'Пароль: минимум 6 символов';
+export const DISPLAY_NAME_RESERVED_ERROR = 'Это имя занято: так подписаны сообщения комнаты';
 export const AVATAR_ERROR = 'Аватар: нужна картинка JPEG до 200 КБ';
 
 const AVATAR_PREFIX = 'data:image/jpeg;base64,';
@@ -39,6 +41,11 @@ export function checkPassword(password: string): Verdict {
 export function normaliseDisplayName(name: string, nick: string): string {
   const cut = Array.from(name.trim()).slice(0, DISPLAY_NAME_MAX).join('').trim();
   return cut || nick;
+}
+
+/** The chat signs its own notices with this name, and rooms refuse members who carry it. */
+export function checkDisplayName(name: string): Verdict {
+  return isSystemName(name) ? { ok: false, error: DISPLAY_NAME_RESERVED_ERROR } : { ok: true };
 }
 
 /** Empty, or a JPEG data address under the cap. */

@@ -6,7 +6,7 @@ import { deleteSession, deleteUserSessions, findSession, insertSession, touchSes
 import { findUserById, findUserByNick, insertUser, isUniqueViolation, markBanned, takenNicks, type UserRow } from '../db/users.ts';
 import { RequestError } from '../errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { NICK_TAKEN_ERROR, canTakeNick, checkAvatar, checkPassword, isAdminNick, normaliseDisplayName } from './rules.ts';
+import { NICK_TAKEN_ERROR, canTakeNick, checkAvatar, checkDisplayName, checkPassword, isAdminNick, normaliseDisplayName } from './rules.ts';
 import { hashSecret, newSecret } from './tokens.ts';
 
 export const HANDOFF_LIFETIME_MS = 60_000;
@@ -72,6 +72,7 @@ export function createAccountService(options: {
       canTakeNick(username, { isRename: false, adminUsernames: config.adminUsernames }),
       checkPassword(account.password),
       checkAvatar(account.avatar ?? ''),
+      checkDisplayName(account.displayName ?? ''),
     ]) {
       if (!verdict.ok) throw new RequestError(400, verdict.error);
     }

@@ -14,6 +14,7 @@ import {
 import type { Config } from '../config.ts';
 import { accountsMigration } from './migrations/0001_accounts.ts';
 import { roomsMigration } from './migrations/0002_rooms.ts';
+import { roomPartsMigration } from './migrations/0003_room_parts.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -25,6 +26,7 @@ class InCodeMigrations implements MigrationProvider {
     return {
       '0001_accounts': accountsMigration(this.dialect),
       '0002_rooms': roomsMigration(),
+      '0003_room_parts': roomPartsMigration(),
     };
   }
 }

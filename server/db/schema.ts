@@ -31,13 +31,28 @@ export interface HandoffCodesTable {
   expires_at: number;
 }
 
-/** One row per room: its whole state as JSON, written after every accepted change. */
+/**
+ * One row per room, its state split by how often the parts change, each part JSON and written
+ * only when it changed: the playback moves every second, the rest rarely.
+ */
 export interface RoomsTable {
   id: string;
+  /** Everything but the playback, the queue and the chat. */
   state: string;
+  video_state: string;
+  queue: string;
   /** 1 once the room is empty and its live state was dropped. */
   dormant: number;
   updated_at: number;
+}
+
+/** A room's chat, one row per message, so a new message or a reaction writes that message alone. */
+export interface RoomMessagesTable {
+  room_id: string;
+  id: string;
+  /** The message's place in the room's chat; rises with each message, gaps allowed. */
+  ord: number;
+  json: string;
 }
 
 /** Keys the server makes itself on first start, shared by every node over one database. */
@@ -53,6 +68,7 @@ export interface Database {
   sessions: SessionsTable;
   handoff_codes: HandoffCodesTable;
   rooms: RoomsTable;
+  room_messages: RoomMessagesTable;
   server_keys: ServerKeysTable;
 }
 

@@ -27,6 +27,7 @@ describe('bad input gets a 4xx with a Russian error, never a 500', () => {
     ['a number for a nick', '/api/auth/login', { username: 42, password: 'secret-pass' }, {}, 400],
     ['a huge password', '/api/auth/login', { username: 'zritel_k', password: 'x'.repeat(10_000) }, {}, 400],
     ['a missing nick', '/api/auth/register', { password: 'secret-pass' }, {}, 400],
+    ['the name the chat signs its notices with', '/api/auth/register', { username: 'new_one', password: 'secret-pass', displayName: ' система ' }, {}, 400],
     ['an object for a display name', '/api/auth/register', { username: 'new_one', password: 'secret-pass', displayName: {} }, {}, 400],
     ['an empty code', '/api/auth/handoff/redeem', { code: '' }, {}, 400],
     ['an unknown code', '/api/auth/handoff/redeem', { code: 'no-such-code' }, {}, 400],

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
+import { payloadRefusals } from '../../protocol/room.ts';
 
 type Listener = (...args: unknown[]) => void;
 type AnyHandler<Context> = (context: Context, payload: never, ack: never) => void | Promise<void>;
@@ -7,8 +8,9 @@ type ErasedHandler<Context> = (context: Context, payload: unknown, ack: unknown)
 
 /**
  * Subscribes a socket to every event of a handler table. Each payload is checked by the
- * event's schema first; one that does not fit is dropped, and a handler's failure is
- * logged, so a bad client harms nobody else.
+ * event's schema first; one that does not fit is dropped (answered with the schema's refusal
+ * when it has one and the sender waits for an answer), and a handler's failure is logged, so a
+ * bad client harms nobody else.
  */
 export function dispatchEvents<Context, Name extends string>(options: {
   socket: { on(event: string, listener: Listener): unknown };
@@ -26,6 +28,8 @@ export function dispatchEvents<Context, Name extends string>(options: {
       const parsed = schema.safeParse(args[0]);
       if (!parsed.success) {
         log.debug({ event: name }, 'realtime payload refused');
+        const refusal = payloadRefusals.get(schema);
+        if (refusal && typeof ack === 'function') (ack as (answer: unknown) => void)(refusal.answer);
         return;
       }
       Promise.resolve()

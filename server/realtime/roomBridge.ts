@@ -30,9 +30,17 @@ export interface RoomBridge {
   join(socket: VeskSocket, payload: JoinPayload, ack?: (answer: JoinRoomAck) => void): Promise<void>;
   knock(socket: VeskSocket, payload: JoinPayload, ack?: (answer: KnockAck) => void): Promise<void>;
   leave(socket: VeskSocket): Promise<void>;
-  /** A command of a member in the room the connection joined; resolves with the domain's answer, none when the connection is not in `roomId`. */
-  command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => CommandOf<K>): Promise<ReplyOf<K> | undefined>;
+  /**
+   * A command of a member in the room the connection joined; resolves with the domain's answer,
+   * none when the connection is not in `roomId`. `make` may first do slow work of its own (store
+   * a chat file) and answer with a refusal instead: it runs in the connection's order, so its
+   * events keep the order they were sent in, but before the room's run, so the room waits for nobody.
+   */
+  command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => Made<K> | Promise<Made<K>>): Promise<ReplyOf<K> | undefined>;
 }
+
+/** A command for the room, or the answer that stands in for it. */
+export type Made<K extends RoomCommand['type']> = CommandOf<K> | { refused: ReplyOf<K> };
 
 export interface RoomBridgeOptions {
   io: VeskServer;
@@ -45,6 +53,11 @@ export interface RoomBridgeOptions {
   createWindowMs?: number;
   trustProxy: boolean;
   sweepMs?: number;
+  /**
+   * A member's picture as the room keeps it: an inline picture becomes a stored file's path, so
+   * the room, its snapshot and every chat message carry a short address instead of the picture.
+   */
+  pictureOf?: (avatar: string) => Promise<string>;
 }
 
 const noop = () => undefined;
@@ -128,6 +141,11 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     await apply(joined.id, inRoom<'leave'>({ type: 'leave', memberId: joined.memberId, connectionId: socket.id }), socket);
   }
 
+  async function profileFor(socket: VeskSocket, payload: JoinPayload) {
+    const profile = profileOf(socket.data.account, payload);
+    return options.pictureOf ? { ...profile, avatar: await options.pictureOf(profile.avatar) } : profile;
+  }
+
   function memberOf(socket: VeskSocket, deviceId: string): string {
     if (!guestKey) throw new Error('the room bridge has not started');
     return memberIdOf(socket.data.account, deviceId, guestKey);
@@ -162,7 +180,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         const joined = socket.data.room;
         // a connection is in one room at a time
         if (joined && (joined.id !== roomId || joined.memberId !== memberId)) await leaveJoined(socket);
-        const command: CommandOf<'join'> = { type: 'join', memberId, connectionId: socket.id, profile: profileOf(socket.data.account, payload) };
+        const command: CommandOf<'join'> = { type: 'join', memberId, connectionId: socket.id, profile: await profileFor(socket, payload) };
         const address = clientAddress(socket, trustProxy);
         const outcome = await apply<JoinRoomAck>(
           roomId,
@@ -187,7 +205,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
 
     knock: (socket, payload, ack) =>
       inOrder(socket, async () => {
-        const command: CommandOf<'knock'> = { type: 'knock', memberId: memberOf(socket, payload.clientId), profile: profileOf(socket.data.account, payload) };
+        const command: CommandOf<'knock'> = { type: 'knock', memberId: memberOf(socket, payload.clientId), profile: await profileFor(socket, payload) };
         // knocking never makes a room
         const outcome = await apply(payload.roomId, inRoom(command, { error: 'NO_ROOM' }), socket);
         if (outcome.reply) ack?.(outcome.reply);
@@ -195,12 +213,17 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
 
     leave: (socket) => inOrder(socket, () => leaveJoined(socket)),
 
-    async command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => CommandOf<K>) {
+    async command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => Made<K> | Promise<Made<K>>) {
       let reply: ReplyOf<K> | undefined;
       await inOrder(socket, async () => {
         const joined = socket.data.room;
         if (joined?.id !== roomId) return;
-        const outcome = await apply(roomId, inRoom<K>(make(joined.memberId)), socket);
+        const made = await make(joined.memberId);
+        if ('refused' in made) {
+          reply = made.refused;
+          return;
+        }
+        const outcome = await apply(roomId, inRoom<K>(made), socket);
         reply = outcome.reply;
       });
       return reply;

@@ -1,4 +1,6 @@
+import { randomInt } from 'node:crypto';
 import type { RoomClientToServerEvents } from '../../protocol/room.ts';
+import type { MediaToAdd } from '../rooms/commands.ts';
 import type { EventHandler } from './handlers.ts';
 
 type RoomEventName = keyof RoomClientToServerEvents;
@@ -37,5 +39,39 @@ export const roomEventHandlers: { [E in RoomEventName]: EventHandler<E> } = {
     const media = { videoUrl, title, duration: duration ?? 0, channel };
     const reply = await rooms.command(socket, roomId, (memberId) => ({ type: 'queueAdd', memberId, media, playNow }));
     ack?.(reply ?? { error: 'NOT_ALLOWED' });
+  },
+  queue_add_many: async ({ socket, rooms }, { roomId, items, playNow }, ack) => {
+    const media = items.map((item): MediaToAdd => ({ ...item, duration: item.duration ?? 0 }));
+    const reply = await rooms.command(socket, roomId, (memberId) => ({ type: 'queueAddMany', memberId, items: media, playNow }));
+    ack?.(reply ?? { error: 'NOT_ALLOWED' });
+  },
+  queue_vote: async ({ socket, rooms }, { roomId, itemId }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'queueVote', memberId, itemId }));
+  },
+  queue_remove: async ({ socket, rooms }, { roomId, itemId }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'queueRemove', memberId, itemId }));
+  },
+  queue_play: async ({ socket, rooms }, { roomId, itemId }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'queuePlay', memberId, itemId }));
+  },
+  queue_move: async ({ socket, rooms }, { roomId, itemId, toIndex }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'queueMove', memberId, itemId, toIndex }));
+  },
+  queue_shuffle: async ({ socket, rooms }, { roomId }, ack) => {
+    const reply = await rooms.command(socket, roomId, (memberId) => ({ type: 'queueShuffle', memberId, randomInt: (max) => randomInt(max) }));
+    ack?.(reply ?? { error: 'NOT_ALLOWED' });
+  },
+
+  send_message: async ({ socket, rooms, uploads }, { roomId, type, message, gifUrl, replyTo, clientMessageId }, ack) => {
+    const reply = await rooms.command<'sendMessage'>(socket, roomId, async (memberId) => {
+      // a photo or voice note is kept as a file, so the chat carries its path and stays small
+      const saved = type === 'text' ? { path: '' } : await uploads.save(gifUrl, type);
+      if ('error' in saved) return { refused: { error: saved.error } };
+      return { type: 'sendMessage', memberId, draft: { id: clientMessageId, type, message, gifUrl: saved.path, replyTo } };
+    });
+    ack?.(reply ?? { error: 'NOT_IN_ROOM' });
+  },
+  message_react: async ({ socket, rooms }, { roomId, messageId, emoji }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'messageReact', memberId, messageId, emoji }));
   },
 };

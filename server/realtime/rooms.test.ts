@@ -1,21 +1,14 @@
-import type { AddressInfo } from 'node:net';
-import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { QueueItem, RoomSettings, RoomSnapshot, VideoState } from '../../protocol/room.ts';
+import type { QueueItem, RoomSettings, VideoState } from '../../protocol/room.ts';
 import type { SessionAnswer } from '../../protocol/account.ts';
-import { startTestApp, type TestApp } from '../appFixture.ts';
+import type { TestApp } from '../appFixture.ts';
+import { connectPeer, join, listening, next, settled, type Peer } from './peerFixture.ts';
 
 const GRACE_MS = 300;
 const T0 = Date.UTC(2026, 0, 1);
 
 let server: TestApp;
-const peers: Socket[] = [];
-
-async function listening(env: Record<string, string>): Promise<{ server: TestApp; url: string }> {
-  const started = await startTestApp(env);
-  await started.app.listen({ port: 0, host: '127.0.0.1' });
-  return { server: started, url: `http://127.0.0.1:${(started.app.server.address() as AddressInfo).port}` };
-}
+const peers: Peer[] = [];
 
 let url = '';
 beforeAll(async () => {
@@ -26,38 +19,11 @@ afterAll(async () => {
   await server.close();
 });
 
-/** A connected peer that records every event it receives. */
-async function peer(options: { token?: string; target?: string } = {}): Promise<Socket & { seen: [string, unknown][] }> {
-  const socket = connect(options.target ?? url, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: options.token ?? '' } });
-  const seen: [string, unknown][] = [];
-  socket.onAny((name: string, payload: unknown) => seen.push([name, payload]));
+async function peer(options: { token?: string; target?: string } = {}): Promise<Peer> {
+  const socket = await connectPeer(options.target ?? url, options.token);
   peers.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
-  return Object.assign(socket, { seen });
+  return socket;
 }
-
-function next<T>(socket: Socket, name: string, test: (payload: T) => boolean = () => true): Promise<T> {
-  return new Promise((resolve) => {
-    const listener = (payload: T) => {
-      if (!test(payload)) return;
-      socket.off(name, listener);
-      resolve(payload);
-    };
-    socket.on(name, listener);
-  });
-}
-
-async function join(socket: Socket, roomId: string, clientId: string, username = clientId) {
-  const snapshot = next<RoomSnapshot>(socket, 'room_snapshot');
-  const ack = await socket.emitWithAck('join_room', { roomId, username, clientId, avatar: '' });
-  return { ack, snapshot: await snapshot };
-}
-
-/** Resolves once everything `socket` sent before has been handled: its events are taken in order. */
-const settled = (socket: Socket, roomId: string) => socket.emitWithAck('knock', { roomId, username: 'x', clientId: 'x' });
 
 const film = (name: string) => ({ videoUrl: `https://cdn.example.org/${name}.mp4`, title: name, duration: 120 });
 

@@ -4,6 +4,7 @@ import { Server } from 'socket.io';
 import { clientEventSchemas, handshakeAuth } from '../../protocol/realtime.ts';
 import type { AccountService, AccountSignals } from '../accounts/service.ts';
 import type { Config } from '../config.ts';
+import type { ChatUploads } from '../uploads/chatUploads.ts';
 import { dispatchEvents } from './dispatch.ts';
 import { eventHandlers } from './handlers.ts';
 import { isOriginAllowed } from './origins.ts';
@@ -15,6 +16,8 @@ export function createRealtimeServer(httpServer: HttpServer, config: Config): Ve
   const crossOrigins = [config.publicOrigin, ...config.allowedOrigins].filter(Boolean);
   return new Server(httpServer, {
     serveClient: false,
+    // a chat photo travels inside one packet: the 1 MB default would cut it and drop the connection
+    maxHttpBufferSize: 1_500_000,
     allowRequest: (request, callback) => callback(null, isOriginAllowed(request.headers.origin, request.headers.host, config)),
     // long-polling from another origin (the phone shell) needs CORS; WebSocket does not
     ...(crossOrigins.length > 0 ? { cors: { origin: crossOrigins } } : {}),
@@ -40,9 +43,9 @@ export function realtimeSignals(io: VeskServer): AccountSignals {
  */
 export function wireRealtime(
   io: VeskServer,
-  options: { accounts: AccountService; rooms: RoomBridge; clock: () => number; log: FastifyBaseLogger },
+  options: { accounts: AccountService; rooms: RoomBridge; uploads: ChatUploads; clock: () => number; log: FastifyBaseLogger },
 ): void {
-  const { accounts, rooms, clock, log } = options;
+  const { accounts, rooms, uploads, clock, log } = options;
 
   io.use((socket, next) => {
     const auth = handshakeAuth.safeParse(socket.handshake.auth ?? {});
@@ -62,7 +65,7 @@ export function wireRealtime(
   io.on('connection', (socket) => {
     const account = socket.data.account;
     if (account) void socket.join(userRoom(account.id));
-    dispatchEvents({ socket, context: { socket, clock, rooms }, handlers: eventHandlers, schemas: clientEventSchemas, log });
+    dispatchEvents({ socket, context: { socket, clock, rooms, uploads }, handlers: eventHandlers, schemas: clientEventSchemas, log });
     socket.on('disconnect', () => {
       rooms.leave(socket).catch((error: unknown) => log.error({ err: error }, 'leaving the room on disconnect failed'));
     });

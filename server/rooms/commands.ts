@@ -1,9 +1,13 @@
 import type {
+  ChatMessage,
   JoinRoomAck,
   KnockAck,
   QueueAddAck,
+  QueueAddManyAck,
+  QueueShuffleAck,
   RoomServerToClientEvents,
   RoomSettingsPatch,
+  SendMessageAck,
 } from '../../protocol/room.ts';
 import type { RoomState } from './state.ts';
 
@@ -20,7 +24,12 @@ export interface MediaToAdd {
   title: string;
   duration: number;
   channel: string;
+  /** Only items of a batch come with a picture. */
+  thumb?: string;
 }
+
+/** A chat message as its sender asks for it; who sent it and when is the room's to say. `gifUrl` is a stored file's path. */
+export type ChatDraft = Pick<ChatMessage, 'id' | 'type' | 'message' | 'gifUrl' | 'replyTo'>;
 
 /**
  * What the realtime layer asks of a room, after validating the payload and deciding `memberId`.
@@ -37,6 +46,15 @@ export type RoomCommand =
   | { type: 'playNext'; memberId: string; fromItemId: string }
   | { type: 'reaction'; memberId: string; emoji: string }
   | { type: 'queueAdd'; memberId: string; media: MediaToAdd; playNow: boolean }
+  | { type: 'queueAddMany'; memberId: string; items: MediaToAdd[]; playNow: boolean }
+  | { type: 'queueVote'; memberId: string; itemId: string }
+  | { type: 'queueRemove'; memberId: string; itemId: string }
+  | { type: 'queuePlay'; memberId: string; itemId: string }
+  | { type: 'queueMove'; memberId: string; itemId: string; toIndex: number }
+  /** `randomInt(max)` gives an integer in [0, max): the caller's source of randomness keeps the room pure. */
+  | { type: 'queueShuffle'; memberId: string; randomInt: (max: number) => number }
+  | { type: 'sendMessage'; memberId: string; draft: ChatDraft }
+  | { type: 'messageReact'; memberId: string; messageId: string; emoji: string }
   | { type: 'updateSettings'; memberId: string; settings: RoomSettingsPatch }
   /** Sent by the realtime layer at `nextDeadline`, so timed rules apply without anyone acting. */
   | { type: 'tick' };
@@ -49,6 +67,9 @@ interface CommandReplies {
   join: JoinRoomAck;
   knock: KnockAck;
   queueAdd: QueueAddAck;
+  queueAddMany: QueueAddManyAck;
+  queueShuffle: QueueShuffleAck;
+  sendMessage: SendMessageAck;
 }
 export type ReplyOf<K extends RoomCommandType> = K extends keyof CommandReplies ? CommandReplies[K] : never;
 

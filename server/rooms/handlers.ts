@@ -1,8 +1,9 @@
+import { messageReact, sendMessage } from './chat.ts';
 import { toRoom, type CommandOf, type ReplyOf, type RoomCommandType, type RoomResult } from './commands.ts';
 import { join, knock, leave, settleHost } from './membership.ts';
 import { isPresent } from './permissions.ts';
 import { playNext, playOrPause, seek, syncProgress } from './playback.ts';
-import { queueAdd } from './queue.ts';
+import { queueAdd, queueAddMany, queueMove, queuePlay, queueRemove, queueShuffle, queueVote } from './queue.ts';
 import { updateSettings } from './settings.ts';
 import { defaultRoomRules, nextId, type RoomRules, type RoomState } from './state.ts';
 
@@ -31,6 +32,14 @@ const handlers: { [K in RoomCommandType]: Handler<K> } = {
   playNext,
   reaction,
   queueAdd,
+  queueAddMany,
+  queueVote,
+  queueRemove,
+  queuePlay,
+  queueMove,
+  queueShuffle,
+  sendMessage,
+  messageReact,
   updateSettings,
   // Nothing of its own: the deadlines settled around every command are the point.
   tick: (state) => ({ state, events: [] }),

@@ -1,5 +1,6 @@
 import type { JoinRoomAck, KnockAck, KnockRequest } from '../../protocol/room.ts';
 import { DISPLAY_NAME_MAX } from '../../protocol/account.ts';
+import { isSystemName } from './chat.ts';
 import { toMember, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
 import { participants, snapshotFor } from './snapshot.ts';
@@ -45,6 +46,8 @@ export function join(state: RoomState, command: CommandOf<'join'>, now: number):
   }
 
   const profile = normalizeProfile(command.profile);
+  // the room's own notices go by that name: nobody may pass for them
+  if (isSystemName(profile.username)) return { state, events: [], reply: { error: 'BAD_NAME' } };
   const usersChanged = !existing || !sameProfile(existing, profile);
   const connections = existing ? [...new Set([...existing.connections, connectionId])] : [connectionId];
   const member: Member = { id: memberId, ...profile, connections };

@@ -106,8 +106,10 @@ describe('play_next', () => {
   });
 
   it('clears the stage after the last item, so the next add starts at once', () => {
-    const last = run(playingRoom('host'), next('host', playingRoom('host').videoState.itemId));
+    const last = run(playingRoom('host', 'guest'), next('host', playingRoom('host').videoState.itemId));
     expect(last.videoState).toMatchObject({ videoUrl: '', itemId: '', isPlaying: false });
+    // the ended last item reported by a second member: nothing more to say
+    expect(applyRoomCommand(last, next('guest', ''), NOW).events).toEqual([]);
     const added = applyRoomCommand(last, { type: 'queueAdd', memberId: 'host', media: media('new'), playNow: false }, NOW);
     expect(added.reply).toEqual({ ok: true, started: true });
   });

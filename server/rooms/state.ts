@@ -41,6 +41,8 @@ export interface RoomState {
   knocks: KnockRequest[];
   reminders: string[];
   messages: ChatMessage[];
+  /** Each member's chat sends of the last few seconds (ms), for the rate limit; nobody else is kept. */
+  chatSends: Record<string, number[]>;
   /** When the last member left; 0 while anyone is in. */
   emptySince: number;
   /** Source of ids for items and reactions, unique within the room. */
@@ -81,6 +83,7 @@ export function createRoom(id: string, now: number): RoomState {
     knocks: [],
     reminders: [],
     messages: [],
+    chatSends: {},
     emptySince: now,
     seq: 0,
   };
@@ -99,6 +102,7 @@ export function toDormant(state: RoomState): RoomState {
     queue: [],
     knocks: [],
     messages: [],
+    chatSends: {},
     hostGraceUntil: 0,
   };
 }

@@ -1,12 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CHAT_HISTORY_MAX, type ChatMessage } from '../../protocol/room.ts';
 import { openSqlite, type Db } from '../db/database.ts';
+import { roomPartsMigration } from '../db/migrations/0003_room_parts.ts';
 import { createLogger } from '../logger.ts';
+import type { RoomCommand } from './commands.ts';
 import { applyRoomCommand } from './handlers.ts';
-import { join, playingRoom, T0 } from './roomFixture.ts';
-import { createRoom, defaultRoomRules, type RoomState } from './state.ts';
+import { join, leave, playingRoom, T0 } from './roomFixture.ts';
+import { createRoom, defaultRoomRules, toDormant, type RoomState } from './state.ts';
 import { createRoomStore, type RoomRows } from './storeBatched.ts';
 import { sqlRoomRows } from './storeSql.ts';
 import { sweepRooms } from './storeSweep.ts';
@@ -105,7 +109,7 @@ describe('rooms kept in the database', () => {
     await before.store.run('watched', () => ({ state: watched, result: null }));
     await before.store.run('forgotten', () => ({ state: createRoom('forgotten', T0 - rules.dormantMs), result: null }));
     await before.store.close();
-    await before.db.insertInto('rooms').values({ id: 'broken', state: '{not json', dormant: 0, updated_at: T0 }).execute();
+    await before.db.insertInto('rooms').values({ id: 'broken', state: '{not json', video_state: '{}', queue: '[]', dormant: 0, updated_at: T0 }).execute();
     await before.db.destroy();
 
     const restart = T0 + 60_000;
@@ -149,5 +153,128 @@ describe('rooms kept in the database', () => {
     expect(idle).toMatchObject({ hostId: 'host', queue: [], videoState: { videoUrl: '' } });
     // a second sweep finds nothing left to do
     expect(await sweepRooms(store, now, rules)).toEqual({ dormant: 0, evicted: 0 });
+  });
+});
+
+describe('the rows of a room', () => {
+  let db: Db | undefined;
+  afterEach(async () => {
+    await db?.destroy();
+    db = undefined;
+  });
+
+  const message = (id: string, at: number): ChatMessage => ({
+    id,
+    clientId: 'guest',
+    username: 'guest',
+    avatar: '',
+    type: 'text',
+    message: `text of ${id}`,
+    gifUrl: '',
+    replyTo: null,
+    reactions: {},
+    createdAt: at,
+    system: false,
+  });
+  const say = (memberId: string, id: string): RoomCommand => ({
+    type: 'sendMessage',
+    memberId,
+    draft: { id, type: 'text', message: id, gifUrl: '', replyTo: null },
+  });
+  const chatOf = (count: number) => Array.from({ length: count }, (_, index) => message(`m${index + 1}`, T0 - 60_000 + index));
+
+  /** Records what every statement writes, as SQLite sees it: a column named in an update counts even when its value stays. */
+  async function recordWrites(sqlite: Db) {
+    await sql`create table writes (what text)`.execute(sqlite);
+    const triggers = [
+      `create trigger w_state after update of state on rooms begin insert into writes values ('state'); end`,
+      `create trigger w_video after update of video_state on rooms begin insert into writes values ('video_state'); end`,
+      `create trigger w_queue after update of queue on rooms begin insert into writes values ('queue'); end`,
+      `create trigger w_added after insert on room_messages begin insert into writes values ('+' || new.id); end`,
+      `create trigger w_changed after update on room_messages begin insert into writes values ('+' || new.id); end`,
+      `create trigger w_deleted after delete on room_messages begin insert into writes values ('-' || old.id); end`,
+    ];
+    for (const trigger of triggers) await sql.raw(trigger).execute(sqlite);
+    return async () => {
+      const rows = await sqlite.selectFrom('writes' as never).select('what' as never).execute();
+      await sql`delete from writes`.execute(sqlite);
+      const what = (rows as { what: string }[]).map((row) => row.what);
+      const ids = (sign: string) => what.filter((entry) => entry.startsWith(sign)).map((entry) => entry.slice(1)).sort();
+      return { columns: what.filter((entry) => !/^[+-]/.test(entry)).sort(), written: ids('+'), deleted: ids('-') };
+    };
+  }
+
+  type Step = [string, (state: RoomState, now: number) => RoomState, { columns: string[]; written: string[] | number; deleted: string[] | number }];
+  const command = (make: RoomCommand) => (state: RoomState, now: number) => applyRoomCommand(state, make, now, rules).state;
+  const steps: Step[] = [
+    ['a playback report', command({ type: 'syncProgress', memberId: 'host', currentTime: 5, isPlaying: true, duration: 100 }), { columns: ['video_state'], written: [], deleted: [] }],
+    // the sender's send times live in the room's state
+    ['a chat message', command(say('guest', 'c1')), { columns: ['state'], written: ['c1'], deleted: [] }],
+    ['a reaction', command({ type: 'messageReact', memberId: 'host', messageId: 'm5', emoji: '🔥' }), { columns: [], written: ['m5'], deleted: [] }],
+    ['a message past the last 300', command(say('host', 'c2')), { columns: ['state'], written: ['c2'], deleted: ['m1'] }],
+    [
+      'a queue change',
+      command({ type: 'queueAdd', memberId: 'host', media: { videoUrl: 'https://cdn.example.org/next.mp4', title: 'Дальше', duration: 60, channel: '' }, playNow: false }),
+      // the item's id comes from the room's counter
+      { columns: ['queue', 'state'], written: [], deleted: [] },
+    ],
+    ['a setting', command({ type: 'updateSettings', memberId: 'host', settings: { name: 'Кино' } }), { columns: ['state'], written: [], deleted: [] }],
+    ['a member leaving', command(leave('guest')), { columns: ['state'], written: [], deleted: [] }],
+    [
+      'the chat in another order',
+      (state) => ({ ...state, messages: [...state.messages.slice(1), ...state.messages.slice(0, 1)] }),
+      { columns: [], written: CHAT_HISTORY_MAX, deleted: [] },
+    ],
+    ['the live state dropped', (state) => toDormant(state), { columns: ['queue', 'state', 'video_state'], written: [], deleted: CHAT_HISTORY_MAX }],
+  ];
+
+  it('writes only the parts that changed, and reads back the room as it is in memory', async () => {
+    db = await openSqlite(':memory:');
+    const sqlite = db;
+    let now = T0;
+    const store = createRoomStore({ rows: sqlRoomRows(sqlite, { clock: () => now, log }), clock: () => now, rules });
+    await store.open();
+    await store.run('abc', () => ({ state: { ...playingRoom('host', 'guest'), messages: chatOf(CHAT_HISTORY_MAX - 1) }, result: null }));
+    const writes = await recordWrites(sqlite);
+
+    for (const [name, change, expected] of steps) {
+      now += 1_000;
+      const state = await store.run('abc', (before) => {
+        const next = change(before as RoomState, now);
+        return { state: next, result: next };
+      });
+      const { columns, written, deleted } = await writes();
+      const count = (ids: string[], want: string[] | number) => (typeof want === 'number' ? ids.length : ids);
+      expect({ name, columns, written: count(written, expected.written), deleted: count(deleted, expected.deleted) }).toEqual({ name, ...expected });
+      const [reloaded] = await sqlRoomRows(sqlite, { clock: () => now, log }).load();
+      expect(reloaded, name).toEqual({ id: 'abc', state });
+    }
+
+    await store.run('abc', () => ({ state: null, result: null }));
+    expect(await sqlite.selectFrom('room_messages').select('id').execute()).toEqual([]);
+    expect(await sqlRoomRows(sqlite, { clock: () => now, log }).load()).toEqual([]);
+  });
+
+  it('splits a room stored whole into its parts on migration', async () => {
+    const dir = mkdtempSync(joinPath(tmpdir(), 'vesk-parts-'));
+    const file = joinPath(dir, 'vesk.sqlite');
+    try {
+      // back to the whole-room rows, as an older server left them
+      db = await openSqlite(file);
+      await roomPartsMigration().down?.(db as unknown as Kysely<unknown>);
+      await sql`delete from kysely_migration where name = '0003_room_parts'`.execute(db);
+      const whole = { ...playingRoom('host', 'guest'), messages: chatOf(3) };
+      await sql`insert into rooms (id, state, dormant, updated_at) values ('abc', ${JSON.stringify(whole)}, 0, ${T0}), ('broken', '{not json', 0, ${T0})`.execute(db);
+      await db.destroy();
+
+      db = await openSqlite(file);
+      expect(await sqlRoomRows(db, { clock: () => T0, log }).load()).toEqual([{ id: 'abc', state: whole }]);
+      const stored = await db.selectFrom('rooms').select(['id', 'state']).orderBy('id').execute();
+      expect(stored.map((row) => row.id)).toEqual(['abc', 'broken']);
+      expect(JSON.parse(stored[0]?.state ?? '')).not.toHaveProperty('messages');
+      expect(stored[1]?.state).toBe('{not json');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

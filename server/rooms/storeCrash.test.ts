@@ -10,6 +10,8 @@ import type { RoomSnapshot } from '../../protocol/room.ts';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = mkdtempSync(joinPath(tmpdir(), 'vesk-crash-'));
 const children: ChildProcess[] = [];
+// a PNG of one pixel
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const peers: Socket[] = [];
 
 afterAll(() => {
@@ -71,6 +73,11 @@ describe('a server killed outright', () => {
     const renamed = next(guest, 'room_settings');
     host.emit('update_room_settings', { roomId: 'crash', settings: { name: 'Кино' } });
     await renamed;
+    await host.emitWithAck('send_message', { roomId: 'crash', message: 'Привет', clientMessageId: 'hello' });
+    await guest.emitWithAck('send_message', { roomId: 'crash', type: 'image', gifUrl: `data:image/png;base64,${PIXEL}`, clientMessageId: 'photo' });
+    const reacted = next(host, 'message_reactions');
+    guest.emit('message_react', { roomId: 'crash', messageId: 'hello', emoji: '🔥' });
+    await reacted;
 
     const killed = new Promise((resolve) => first.child.once('exit', resolve));
     first.child.kill('SIGKILL');
@@ -85,5 +92,11 @@ describe('a server killed outright', () => {
     expect(snapshot.queue.map((item) => item.title)).toEqual(['Второй']);
     expect(snapshot.settings.name).toBe('Кино');
     expect(snapshot.users.map((user) => user.clientId)).toEqual([guestId]);
+    const [hello, photo] = snapshot.messages;
+    expect(snapshot.messages).toHaveLength(2);
+    expect(hello).toMatchObject({ id: 'hello', message: 'Привет', reactions: { '🔥': [guestId] } });
+    expect(photo).toMatchObject({ id: 'photo', type: 'image', gifUrl: expect.stringMatching(/^\/uploads\/[0-9a-f]{64}\.png$/) });
+    const file = await fetch(second.url + (photo?.gifUrl ?? ''));
+    expect(Buffer.from(await file.arrayBuffer()).toString('base64')).toBe(PIXEL);
   }, 60_000);
 });

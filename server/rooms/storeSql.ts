@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, type Transaction } from 'kysely';
+import type { ChatMessage } from '../../protocol/room.ts';
 import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import type { RoomState } from './state.ts';
 import { hasLiveState } from './store.ts';
 import type { RoomRows } from './storeBatched.ts';
@@ -14,29 +16,156 @@ function chunks<T>(items: T[], size: number): T[][] {
   return result;
 }
 
-/** Rooms in the `rooms` table, one JSON state per row; the same queries serve SQLite and PostgreSQL. */
+/** The parts of a room with columns or rows of their own; every other field goes to `state`. */
+const OWN_PARTS = new Set<string>(['videoState', 'queue', 'messages']);
+type Columns = { state?: string; video_state?: string; queue?: string };
+
+/** A room as last committed, and where each of its messages sits. */
+interface Written {
+  state: RoomState;
+  ords: Map<string, number>;
+  nextOrd: number;
+}
+
+function restOf(state: RoomState): Omit<RoomState, 'videoState' | 'queue' | 'messages'> {
+  const { videoState: _video, queue: _queue, messages: _messages, ...rest } = state;
+  return rest;
+}
+
+/** Whether any field kept in `state` changed; the domain makes a new object for each part it touches. */
+function restChanged(before: RoomState, after: RoomState): boolean {
+  const was = before as unknown as Record<string, unknown>;
+  const now = after as unknown as Record<string, unknown>;
+  for (const key of Object.keys(now)) if (!OWN_PARTS.has(key) && now[key] !== was[key]) return true;
+  for (const key of Object.keys(was)) if (!(key in now)) return true;
+  return false;
+}
+
+/**
+ * The message rows to write and delete for the chat going from `before` to `messages`. A message
+ * keeps its place while the order holds (appends, and old ones leaving at the front); anything
+ * else renumbers the whole chat.
+ */
+function messageChanges(before: Written | undefined, messages: ChatMessage[]) {
+  const ords = new Map<string, number>();
+  const upserts: { message: ChatMessage; ord: number }[] = [];
+  let nextOrd = before?.nextOrd ?? 0;
+  const previous = new Map(before?.state.messages.map((message) => [message.id, message]));
+
+  let inOrder = true;
+  let last = -1;
+  let appended = false;
+  for (const { id } of messages) {
+    const ord = before?.ords.get(id);
+    if (ord === undefined) appended = true;
+    else if (appended || ord <= last) inOrder = false;
+    else last = ord;
+  }
+  for (const message of messages) {
+    const kept = inOrder ? before?.ords.get(message.id) : undefined;
+    const ord = kept ?? nextOrd++;
+    ords.set(message.id, ord);
+    if (kept === undefined || previous.get(message.id) !== message) upserts.push({ message, ord });
+  }
+  const deletes = [...previous.keys()].filter((id) => !ords.has(id));
+  return { upserts, deletes, written: { ords, nextOrd } };
+}
+
+/**
+ * Rooms in the `rooms` table and their chat in `room_messages`; the same queries serve SQLite and
+ * PostgreSQL. Each write compares a room with the state last committed for it and writes only
+ * the parts that changed: a playback report rewrites the playback alone, a message that message.
+ * Writes come one after another (the batched store waits for each), which the comparison relies on.
+ */
 export function sqlRoomRows(db: Db, options: { clock: () => number; log: FastifyBaseLogger }): RoomRows {
   const { clock, log } = options;
-  // Built once: every change of every room runs it, and building a query costs as much as running it.
-  // Its parameters are the row's values in this order.
-  const upsert = db
+  const written = new Map<string, Written>();
+
+  // Built once: every change of every room runs them, and building a query costs as much as running it.
+  // Their parameters are the values in the order they are written here.
+  const insertRoom = db
     .insertInto('rooms')
-    .values({ id: '', state: '', dormant: 0, updated_at: 0 })
+    .values({ id: '', state: '', video_state: '', queue: '', dormant: 0, updated_at: 0 })
     .onConflict((conflict) =>
       conflict.column('id').doUpdateSet((update) => ({
         state: update.ref('excluded.state'),
+        video_state: update.ref('excluded.video_state'),
+        queue: update.ref('excluded.queue'),
         dormant: update.ref('excluded.dormant'),
         updated_at: update.ref('excluded.updated_at'),
       })),
     )
     .compile().sql;
+  const upsertMessage = db
+    .insertInto('room_messages')
+    .values({ room_id: '', id: '', ord: 0, json: '' })
+    .onConflict((conflict) =>
+      conflict.columns(['room_id', 'id']).doUpdateSet((update) => ({ ord: update.ref('excluded.ord'), json: update.ref('excluded.json') })),
+    )
+    .compile().sql;
+  const deleteMessage = db.deleteFrom('room_messages').where('room_id', '=', '').where('id', '=', '').compile().sql;
+  const deleteMessages = db.deleteFrom('room_messages').where('room_id', '=', '').compile().sql;
+  // one update per set of changed columns, made on first use
+  const updates = new Map<string, string>();
+  const updateRoom = (columns: (keyof Columns)[]) => {
+    const key = columns.join();
+    let sql = updates.get(key);
+    if (sql === undefined) {
+      const values = { ...Object.fromEntries(columns.map((column) => [column, ''])), dormant: 0, updated_at: 0 };
+      sql = db.updateTable('rooms').set(values).where('id', '=', '').compile().sql;
+      updates.set(key, sql);
+    }
+    return sql;
+  };
+
+  const run = (trx: Transaction<Database>, sql: string, parameters: unknown[]) => trx.executeQuery(CompiledQuery.raw(sql, parameters));
+
+  async function writeRoom(trx: Transaction<Database>, id: string, state: RoomState, now: number): Promise<Written> {
+    const before = written.get(id);
+    const dormant = hasLiveState(state) ? 0 : 1;
+    if (!before) {
+      await run(trx, insertRoom, [id, JSON.stringify(restOf(state)), JSON.stringify(state.videoState), JSON.stringify(state.queue), dormant, now]);
+      // rows left by a room this process never read
+      await run(trx, deleteMessages, [id]);
+    } else {
+      const columns: Columns = {};
+      if (restChanged(before.state, state)) columns.state = JSON.stringify(restOf(state));
+      if (state.videoState !== before.state.videoState) columns.video_state = JSON.stringify(state.videoState);
+      if (state.queue !== before.state.queue) columns.queue = JSON.stringify(state.queue);
+      const names = Object.keys(columns) as (keyof Columns)[];
+      if (names.length > 0 || state.messages !== before.state.messages) {
+        await run(trx, updateRoom(names), [...Object.values(columns), dormant, now, id]);
+      }
+      if (state.messages === before.state.messages) return { ...before, state };
+    }
+    const { upserts, deletes, written: placed } = messageChanges(before, state.messages);
+    for (const messageId of deletes) await run(trx, deleteMessage, [id, messageId]);
+    for (const { message, ord } of upserts) await run(trx, upsertMessage, [id, message.id, ord, JSON.stringify(message)]);
+    return { state, ...placed };
+  }
 
   return {
     async load() {
-      const rows = await db.selectFrom('rooms').select(['id', 'state']).execute();
+      const rows = await db.selectFrom('rooms').select(['id', 'state', 'video_state', 'queue']).execute();
+      const messageRows = await db.selectFrom('room_messages').select(['room_id', 'id', 'ord', 'json']).orderBy('room_id').orderBy('ord').execute();
+      const chats = new Map<string, typeof messageRows>();
+      for (const row of messageRows) {
+        const chat = chats.get(row.room_id);
+        if (chat) chat.push(row);
+        else chats.set(row.room_id, [row]);
+      }
       return rows.flatMap((row) => {
         try {
-          return [{ id: row.id, state: JSON.parse(row.state) as RoomState }];
+          const chat = chats.get(row.id) ?? [];
+          const state: RoomState = {
+            ...(JSON.parse(row.state) as RoomState),
+            videoState: JSON.parse(row.video_state) as RoomState['videoState'],
+            queue: JSON.parse(row.queue) as RoomState['queue'],
+            messages: chat.map((message) => JSON.parse(message.json) as ChatMessage),
+          };
+          const ords = new Map(chat.map((message) => [message.id, Number(message.ord)]));
+          written.set(row.id, { state, ords, nextOrd: Math.max(-1, ...ords.values()) + 1 });
+          return [{ id: row.id, state }];
         } catch {
           log.error({ roomId: row.id }, 'a stored room could not be read and is left out');
           return [];
@@ -47,13 +176,20 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
     async write(changes) {
       const now = clock();
       const deleted: string[] = [];
+      const committed = new Map<string, Written>();
       await db.transaction().execute(async (trx) => {
         for (const [id, state] of changes) {
           if (!state) deleted.push(id);
-          else await trx.executeQuery(CompiledQuery.raw(upsert, [id, JSON.stringify(state), hasLiveState(state) ? 0 : 1, now]));
+          else committed.set(id, await writeRoom(trx, id, state, now));
         }
-        for (const part of chunks(deleted, IDS_PER_STATEMENT)) await trx.deleteFrom('rooms').where('id', 'in', part).execute();
+        for (const part of chunks(deleted, IDS_PER_STATEMENT)) {
+          await trx.deleteFrom('room_messages').where('room_id', 'in', part).execute();
+          await trx.deleteFrom('rooms').where('id', 'in', part).execute();
+        }
       });
+      // only what is on disk becomes the base of the next comparison
+      for (const id of deleted) written.delete(id);
+      for (const [id, room] of committed) written.set(id, room);
     },
   };
 }
