@@ -11,11 +11,15 @@ import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
 import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
+import { registerRelayRoutes } from './http/relay.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
 import { registerStreamRoutes } from './http/streams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
 import { createLogger } from './logger.ts';
+import { createSafeFetch } from './media/guard/safeFetch.ts';
+import { createStreamRelay } from './media/relay/relay.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
@@ -81,6 +85,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   });
   // after the connections are gone: their leaving and every pending change are written
   app.addHook('onClose', () => rooms.stop());
+  // user-given links are fetched only through this guard; the relay hands out what it resolved
+  const guard = createSafeFetch({ allowPrivate: config.testAllowPrivateFetch });
+  const relay = createStreamRelay({ guard, clock, key: () => serverKey(deps.db, 'media-relay', clock()) });
+  if (config.testAllowPrivateFetch) app.log.warn('VESK_TEST_ALLOW_PRIVATE_FETCH=1: links to loopback and private networks are fetched; a setting for tests only');
+  app.addHook('onClose', () => guard.close());
 
   registerErrorHandler(app);
   const context: RouteContext = { config, accounts, clock };
@@ -88,7 +97,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerMeRoutes(app, context);
   registerAuthRoutes(app, context);
   registerClientLogRoutes(app, context);
-  registerStreamRoutes(app, context);
+  registerStreamRoutes(app, context, { guard, relay });
+  registerRelayRoutes(app, { relay });
+  registerMediaRoutes(app, context);
   registerUploadRoutes(app, { dir: uploadsDir });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

@@ -41,6 +41,20 @@ export interface Config {
   roomCreateLimit: number;
   /** STREAM_RATE_LIMIT: stream lookups one address may ask for in a minute. */
   streamRateLimit: number;
+  /** YOUTUBE_API_KEY: a YouTube Data API key; empty looks YouTube up without one. A secret: never logged. */
+  youtubeApiKey: string;
+  /** YOUTUBE_API_BASE: the Data API root, so tests can point it at a local fake. */
+  youtubeApiBase: string;
+  /** YOUTUBEI_BASE: where the keyless YouTube client sends its requests, so tests can point it at a local fake. */
+  youtubeiBase: string;
+  /** RUTUBE_API_BASE: Rutube's public API root, so tests can point it at a local fake. */
+  rutubeApiBase: string;
+  /** MEDIA_RATE_LIMIT: media searches and lookups one address may ask for in a minute. */
+  mediaRateLimit: number;
+  /** MEDIA_RELAY: hand out streams found on pages as paths of this server that relay them. */
+  mediaRelay: boolean;
+  /** VESK_TEST_ALLOW_PRIVATE_FETCH=1: tests only; links to loopback and private networks may be fetched. */
+  testAllowPrivateFetch: boolean;
   /** TRUST_PROXY: take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean;
   /** LOG_LEVEL: pino level. */
@@ -91,6 +105,13 @@ export function normaliseOrigin(value: string): string | null {
   }
 }
 
+/** The root address of an outside service, without a trailing slash. */
+function serviceRoot(name: string, fallback: string) {
+  return text(fallback)
+    .refine((value) => /^https?:\/\/[^\s]+$/.test(value), { error: `${name}: нужен адрес http(s)://…` })
+    .transform((value) => value.replace(/\/+$/, ''));
+}
+
 const isWebOrigin = (value: string) => /^https?:/i.test(value) && normaliseOrigin(value) !== null;
 const toOrigin = (value: string) => normaliseOrigin(value) ?? '';
 
@@ -128,6 +149,17 @@ const schema = z.object({
   ROOM_HOST_GRACE_MS: count('ROOM_HOST_GRACE_MS', 10_000),
   ROOM_CREATE_LIMIT: count('ROOM_CREATE_LIMIT', 30),
   STREAM_RATE_LIMIT: count('STREAM_RATE_LIMIT', 60),
+  YOUTUBE_API_KEY: text(),
+  YOUTUBE_API_BASE: serviceRoot('YOUTUBE_API_BASE', 'https://www.googleapis.com'),
+  YOUTUBEI_BASE: serviceRoot('YOUTUBEI_BASE', 'https://www.youtube.com'),
+  RUTUBE_API_BASE: serviceRoot('RUTUBE_API_BASE', 'https://rutube.ru'),
+  MEDIA_RATE_LIMIT: count('MEDIA_RATE_LIMIT', 120),
+  MEDIA_RELAY: text('false')
+    .refine((value) => ['true', 'false', '1', '0'].includes(value.toLowerCase()), { error: 'MEDIA_RELAY: нужно true или false' })
+    .transform((value) => value.toLowerCase() === 'true' || value === '1'),
+  VESK_TEST_ALLOW_PRIVATE_FETCH: text('0')
+    .refine((value) => value === '0' || value === '1', { error: 'VESK_TEST_ALLOW_PRIVATE_FETCH: 1 (только для тестов) или 0' })
+    .transform((value) => value === '1'),
   TRUST_PROXY: text('false')
     .refine((value) => ['true', 'false', '1', '0'].includes(value.toLowerCase()), { error: 'TRUST_PROXY: нужно true или false' })
     .transform((value) => value.toLowerCase() === 'true' || value === '1'),
@@ -164,6 +196,13 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     roomHostGraceMs: v.ROOM_HOST_GRACE_MS,
     roomCreateLimit: v.ROOM_CREATE_LIMIT,
     streamRateLimit: v.STREAM_RATE_LIMIT,
+    youtubeApiKey: v.YOUTUBE_API_KEY,
+    youtubeApiBase: v.YOUTUBE_API_BASE,
+    youtubeiBase: v.YOUTUBEI_BASE,
+    rutubeApiBase: v.RUTUBE_API_BASE,
+    mediaRateLimit: v.MEDIA_RATE_LIMIT,
+    mediaRelay: v.MEDIA_RELAY,
+    testAllowPrivateFetch: v.VESK_TEST_ALLOW_PRIVATE_FETCH,
     trustProxy: v.TRUST_PROXY,
     logLevel: v.LOG_LEVEL,
     scryptCost: 16384,

@@ -1,47 +1,99 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { RequestError } from '../errors.ts';
-import { parseWebLink } from '../rooms/videoType.ts';
+import { INFO_TTL_MS, LOOKUP_CACHE_MAX, createLookupCache } from '../media/cache.ts';
+import type { SafeFetch } from '../media/guard/safeFetch.ts';
+import { inspectPage } from '../media/pages/inspectPage.ts';
+import type { PlayableStream } from '../media/pages/streamLinks.ts';
+import type { MediaInfo, StreamAnswer } from '../media/records.ts';
+import type { StreamRelay } from '../media/relay/relay.ts';
+import { createRutubeProvider, type RutubeProvider } from '../media/rutube/rutube.ts';
+import { classifyVideoLink, parseWebLink } from '../rooms/videoType.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
 import { parseWith } from './validation.ts';
 
-/** A playable stream for a link: `streamUrl` empty when there is none, `reason` saying why when known. */
-export interface StreamInfo {
-  streamUrl: string;
-  hls: boolean;
-  reason: string;
+/** A link's stream and what the sheet shows of it; `streamUrl` empty when there is none. */
+export type LinkStream = StreamAnswer & MediaInfo;
+
+export interface StreamDeps {
+  /** The outbound guard: every page fetch and every stream handed out goes through its check. */
+  guard: SafeFetch;
+  /** Used when MEDIA_RELAY is on: streams found on pages are handed out as its paths. */
+  relay: StreamRelay;
+  rutube?: Pick<RutubeProvider, 'stream' | 'info'>;
 }
 
-const NO_STREAM: StreamInfo = { streamUrl: '', hls: false, reason: '' };
+const NO_STREAM: StreamAnswer = { streamUrl: '', hls: false, reason: '' };
+const NO_INFO: MediaInfo = { title: '', channel: '', thumb: '' };
+// a page may name a few streams; the first whose host passes the check is handed out
+const STREAMS_TRIED = 3;
 
 const streamQuery = z.object({
   // an empty value is as good as none
   url: z.preprocess((value) => (value === '' ? undefined : value), z.string().max(2048)),
-  audio: z.string().max(8).optional(),
 });
 
 /** A direct HLS playlist needs no lookup: the client plays the address itself. */
-export function directHlsStream(link: string): StreamInfo | null {
+export function directHlsStream(link: string): StreamAnswer | null {
   const url = parseWebLink(link);
   if (!url) return null;
   return url.pathname.toLowerCase().endsWith('.m3u8') ? { streamUrl: url.href, hls: true, reason: '' } : null;
 }
 
-/** Stream resolution for links of outside services; public, limited per address. */
-export function registerStreamRoutes(app: FastifyInstance, { config, clock }: RouteContext): void {
+/** Stream resolution for VK, Rutube and web links; public, limited per address, answers kept a while. */
+export function registerStreamRoutes(app: FastifyInstance, { config, clock }: RouteContext, deps: StreamDeps): void {
+  const { guard } = deps;
+  const relay = config.mediaRelay ? deps.relay : null;
+  const rutube = deps.rutube ?? createRutubeProvider({ baseUrl: config.rutubeApiBase, clock });
   const lookups = createRateLimiter({ limit: config.streamRateLimit, windowMs: 60_000, clock });
+  const answers = createLookupCache<LinkStream>({ ttlMs: INFO_TTL_MS, max: LOOKUP_CACHE_MAX, clock });
 
-  function readLink(request: { ip: string; query: unknown }): string {
+  /** The first stream whose host is public, as members' players will get it; none when no stream passes. */
+  async function handOut(streams: PlayableStream[]): Promise<StreamAnswer> {
+    for (const stream of streams.slice(0, STREAMS_TRIED)) {
+      try {
+        await guard.check(stream.url);
+      } catch (error) {
+        if (error instanceof RequestError) continue;
+        throw error;
+      }
+      return { streamUrl: relay ? await relay.path(stream.url) : stream.url, hls: stream.hls, reason: '' };
+    }
+    return NO_STREAM;
+  }
+
+  async function resolve(link: string): Promise<LinkStream> {
+    const direct = directHlsStream(link);
+    if (direct) {
+      // the member's own link: a private one is refused outright, and it is never relayed
+      await guard.check(direct.streamUrl);
+      return { ...direct, ...NO_INFO };
+    }
+    if (!parseWebLink(link)) throw new RequestError(400, 'Нужна ссылка, начинающаяся с http:// или https://');
+    switch (classifyVideoLink(link)) {
+      case 'rutube': {
+        const [found, info] = await Promise.all([rutube.stream(link), rutube.info(link).catch(() => NO_INFO)]);
+        const stream = found.streamUrl ? await handOut([{ url: found.streamUrl, hls: found.hls }]) : NO_STREAM;
+        return { ...info, ...stream, reason: stream.streamUrl ? '' : found.reason };
+      }
+      case 'vk':
+      case 'web': {
+        const { streams, reason, ...info } = await inspectPage(guard, link);
+        const stream = await handOut(streams);
+        return { ...info, ...stream, reason: stream.streamUrl ? '' : reason };
+      }
+      default:
+        // YouTube and Twitch play in their own players; files play as they are
+        return { ...NO_STREAM, ...NO_INFO };
+    }
+  }
+
+  app.get('/api/vkinfo', async (request): Promise<LinkStream> => {
     const { url } = parseWith(streamQuery, request.query);
     if (lookups.isLimited(request.ip)) throw new RequestError(429, 'Слишком много запросов, попробуйте позже');
     lookups.hit(request.ip);
-    return url;
-  }
-
-  app.get('/api/vkinfo', async (request): Promise<StreamInfo> => directHlsStream(readLink(request)) ?? NO_STREAM);
-  app.get('/api/ytinfo', async (request): Promise<StreamInfo> => {
-    readLink(request);
-    return NO_STREAM;
+    const link = url.trim();
+    return answers.get(link, () => resolve(link));
   });
 }

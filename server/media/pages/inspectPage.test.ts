@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RequestError } from '../../errors.ts';
+import { startFakeSite, type FakeSite } from '../guard/fakeSite.ts';
+import { createSafeFetch, type SafeFetch } from '../guard/safeFetch.ts';
+import { inspectPage } from './inspectPage.ts';
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+
+let site: FakeSite;
+let guard: SafeFetch;
+beforeAll(async () => {
+  site = await startFakeSite((request, response) => {
+    const path = request.url ?? '/';
+    const page = /^\/pages\/([\w-]+\.html)$/.exec(path)?.[1];
+    if (page) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(fixture(page));
+    } else if (path === '/cp1251') {
+      const title = Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]); // «Привет» in windows-1251
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(Buffer.concat([Buffer.from('<html><head><meta charset="windows-1251"><meta property="og:title" content="'), title, Buffer.from('"></head></html>')]));
+    } else if (path === '/head-then-forever') {
+      // the head says everything; the body never ends
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.write('<html><head><meta property="og:title" content="Endless"><meta property="og:video" content="/v.mp4"></head><body>');
+    } else if (path === '/forever') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.write('<html><head><title>Still loading</title>');
+    } else if (path === '/huge') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<html><body>${'<p>filler</p>'.repeat(300_000)}</body></html>`);
+    } else if (path === '/binary') {
+      response.writeHead(200, { 'content-type': 'text/html' }).end(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
+    } else if (path === '/picture') {
+      response.writeHead(200, { 'content-type': 'image/png' }).end('png');
+    } else if (path === '/watch') {
+      response.writeHead(200, { 'content-type': 'video/mp4' }).end('mp4 bytes');
+    } else if (path === '/members-only') {
+      response.writeHead(401, { 'content-type': 'text/html' }).end('<html></html>');
+    } else if (path === '/private-video') {
+      response.writeHead(302, { location: '/login?next=/private-video' }).end();
+    } else if (path.startsWith('/login')) {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<html><head><title>Sign in</title></head><body>Sign in to continue</body></html>');
+    } else {
+      response.writeHead(404, { 'content-type': 'text/html' }).end('<html></html>');
+    }
+  });
+  guard = createSafeFetch({ allowPrivate: true });
+});
+afterAll(async () => {
+  await guard.close();
+  await site.close();
+});
+
+const inspect = (path: string) => inspectPage(guard, `${site.url}${path}`, { timeoutMs: 500, maxBytes: 2 * 1024 * 1024 });
+
+describe('page inspection', () => {
+  it.each([
+    [
+      'og:video, preferring the stream over the embed',
+      'og-video.html',
+      { stream: { url: 'SITE/media/night/master.m3u8', hls: true }, title: 'Ночной эфир & гости', channel: 'Клипы', duration: 754, thumb: 'SITE/thumbs/night.jpg' },
+    ],
+    [
+      '<video> with <source> elements',
+      'video-source.html',
+      { stream: { url: 'SITE/pages/clip.webm', hls: false }, title: 'Short clip', channel: '', duration: undefined, thumb: 'SITE/pages/clip.jpg' },
+    ],
+    [
+      'JSON-LD in a @graph',
+      'json-ld.html',
+      { stream: { url: 'https://cdn.example.net/l3/index.m3u8', hls: true }, title: 'Лекция 3. Потоки', channel: 'Кафедра', duration: 3725, thumb: 'https://cdn.example.net/l3.jpg' },
+    ],
+    [
+      'an escaped playlist link in a script, not one in the text',
+      'script-stream.html',
+      { stream: { url: 'https://cdn.example.net/live/stream.m3u8?token=a&b=1', hls: true }, title: 'Live', channel: '', duration: undefined, thumb: '' },
+    ],
+    ['an embedded player only', 'embed-only.html', { stream: undefined, title: 'A video — Site', channel: '', duration: undefined, thumb: '' }],
+    ['a page without video, whose <title> names no video', 'article.html', { stream: undefined, title: '', channel: '', duration: undefined, thumb: '' }],
+  ])('reads %s', async (_name, page, expected) => {
+    const found = await inspect(`/pages/${page}`);
+    const withSite = (value: string) => value.replace('SITE', site.url);
+    expect({ stream: found.streams[0], title: found.title, channel: found.channel, duration: found.duration, thumb: found.thumb }).toEqual({
+      ...expected,
+      stream: expected.stream && { ...expected.stream, url: withSite(expected.stream.url) },
+      thumb: withSite(expected.thumb),
+    });
+    expect(found.reason).toBe('');
+  });
+
+  it.each([
+    ['a sign-in form', '/pages/sign-in.html', 'login'],
+    ['401', '/members-only', 'login'],
+    ['a redirect to a sign-in page', '/private-video', 'login'],
+  ])('says "login" for %s', async (_name, path, reason) => {
+    expect(await inspect(path)).toMatchObject({ streams: [], reason });
+  });
+
+  it('decodes a page in its declared character set', async () => {
+    expect((await inspect('/cp1251')).title).toBe('Привет');
+  });
+
+  it('takes a link that serves media as the stream itself', async () => {
+    expect((await inspect('/watch')).streams).toEqual([{ url: `${site.url}/watch`, hls: false }]);
+  });
+
+  it('stops reading once the head has named the stream', async () => {
+    expect(await inspect('/head-then-forever')).toMatchObject({ streams: [{ url: `${site.url}/v.mp4`, hls: false }], title: 'Endless' });
+  });
+
+  it.each([
+    ['a page that never ends', '/forever', 504],
+    ['a huge page', '/huge', 502],
+    ['binary data sent as HTML', '/binary', 400],
+    ['a picture', '/picture', 400],
+    ['a missing page', '/gone', 502],
+  ])('refuses %s in Russian', async (_name, path, status) => {
+    const error = await inspect(path).then(
+      () => null,
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).statusCode).toBe(status);
+    expect((error as RequestError).message).toMatch(/[а-я]/);
+  });
+});

@@ -1,0 +1,74 @@
+/** One search or lookup result the add sheet offers. */
+export interface MediaCandidate {
+  id: string;
+  /** The link that is added to the queue. */
+  url: string;
+  title: string;
+  channel: string;
+  /** Seconds; absent when unknown (live streams, services that do not say). */
+  duration?: number;
+  /** A picture link, or empty. */
+  thumb: string;
+  /** The server could not make sure the link plays; search results always can. */
+  unsure: boolean;
+}
+
+/** An album of the music service, opened whole through the playlist endpoint. */
+export interface AlbumCandidate {
+  id: string;
+  url: string;
+  title: string;
+  channel: string;
+  year: string;
+  thumb: string;
+  /** Alternative pictures, tried when `thumb` fails to load; empty when there is none. */
+  cover: string;
+  fallback: string;
+}
+
+/** What a link names: the fields the sheet shows before adding it. */
+export interface MediaInfo {
+  title: string;
+  channel: string;
+  duration?: number;
+  thumb: string;
+}
+
+export interface PlaylistItem {
+  url: string;
+  title: string;
+  channel: string;
+  duration?: number;
+  thumb: string;
+}
+
+export interface PlaylistAnswer {
+  title: string;
+  channel: string;
+  items: PlaylistItem[];
+}
+
+/** A playable stream: `streamUrl` empty when there is none, `reason` saying why when the service said. */
+export interface StreamAnswer {
+  streamUrl: string;
+  hls: boolean;
+  reason: string;
+}
+
+/** A candidate from a search result, which needs no further check. */
+export function candidate(id: string, info: MediaInfo & { url: string }): MediaCandidate {
+  return { id, ...info, unsure: false };
+}
+
+/** Seconds as the answers carry them: a positive whole number, or absent. */
+export function seconds(value: unknown): number | undefined {
+  const number = typeof value === 'string' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.round(number) : undefined;
+}
+
+/** A picture or stream link from an outside answer, kept only when it is a web address. */
+export function webLink(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const link = value.startsWith('//') ? `https:${value}` : value;
+  return /^https?:\/\/\S+$/i.test(link) ? link : '';
+}
