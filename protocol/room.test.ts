@@ -59,7 +59,7 @@ describe('room event payloads', () => {
     // an unsupported link is skipped by the room, not refused with the batch
     ['queue_add_many', batch([{ ...track, videoUrl: 'javascript:alert(1)' }]), true],
     ['queue_add_many', batch([]), false],
-    ['queue_add_many', batch(Array(101).fill(track)), false],
+    ['queue_add_many', batch(Array(201).fill(track)), false],
     ['queue_add_many', batch([{ ...track, duration: -1 }]), false],
     ['queue_move', { roomId: 'r', itemId: 'i1', toIndex: -2 }, true],
     ['queue_move', { roomId: 'r', itemId: 'i1', toIndex: 1.5 }, false],

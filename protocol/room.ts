@@ -101,8 +101,8 @@ export const CHAT_HISTORY_MAX = 300;
 export const CHAT_TEXT_MAX = 2000;
 /** Longest data URL of a chat photo and of a voice note. */
 export const CHAT_MEDIA_MAX = { image: 1_000_000, voice: 690_000 } as const;
-/** Most items one batch may add to the queue. */
-export const QUEUE_BATCH_MAX = 100;
+/** Most items one batch may add to the queue: as many as a queue holds, so a whole opened playlist fits. */
+export const QUEUE_BATCH_MAX = 200;
 
 /** What a member receives after every accepted join. `you` is the id the server knows them by. */
 export interface RoomSnapshot {

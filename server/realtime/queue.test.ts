@@ -85,7 +85,7 @@ describe('the play queue', () => {
     expect(await host.emitWithAck('queue_add_many', { roomId: 'refusals', items: [{ ...track('x'), videoUrl: 'javascript:alert(1)' }] })).toEqual({ error: 'UNSUPPORTED' });
     // malformed batches are answered too, so the sender does not wait for nothing
     expect(await host.emitWithAck('queue_add_many', { roomId: 'refusals', items: [] })).toEqual({ error: 'UNSUPPORTED' });
-    expect(await host.emitWithAck('queue_add_many', { roomId: 'refusals', items: Array(101).fill(track('x')) })).toEqual({ error: 'UNSUPPORTED' });
+    expect(await host.emitWithAck('queue_add_many', { roomId: 'refusals', items: Array(201).fill(track('x')) })).toEqual({ error: 'UNSUPPORTED' });
     await settled(guest, 'refusals');
     expect(received(guest, 'queue')).toEqual([]);
   });

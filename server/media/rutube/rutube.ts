@@ -1,3 +1,4 @@
+import { QUEUE_BATCH_MAX } from '../../../protocol/room.ts';
 import { z } from 'zod';
 import { RequestError } from '../../errors.ts';
 import { parseWebLink } from '../../rooms/videoType.ts';
@@ -16,7 +17,7 @@ export interface RutubeProvider {
 }
 
 const SEARCH_LIMIT = 20;
-const PLAYLIST_LIMIT = 200;
+const PLAYLIST_LIMIT = QUEUE_BATCH_MAX;
 const NOT_FOUND = 'Видео Rutube не найдено или недоступно';
 const WRONG_LINK = 'Это не ссылка на видео Rutube';
 

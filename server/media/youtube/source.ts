@@ -1,3 +1,4 @@
+import { QUEUE_BATCH_MAX } from '../../../protocol/room.ts';
 import type { AlbumCandidate, MediaCandidate, MediaInfo, PlaylistAnswer } from '../records.ts';
 
 /** Searches, video details and playlists of YouTube, whichever client answers them. */
@@ -16,8 +17,8 @@ export interface YouTubeMusic {
 }
 
 export const SEARCH_LIMIT = 20;
-/** A playlist opens with at most this many items: a queue of thousands helps nobody. */
-export const PLAYLIST_LIMIT = 200;
+/** A playlist opens with at most as many items as one batch may add to the queue. */
+export const PLAYLIST_LIMIT = QUEUE_BATCH_MAX;
 
 export const NOT_FOUND = 'Видео не найдено или недоступно';
 export const PLAYLIST_NOT_FOUND = 'Плейлист не найден или закрыт';
