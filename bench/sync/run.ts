@@ -1,19 +1,16 @@
-// `npm run bench:sync`: three Chromium pages in one room playing the clip. Each page logs
-// (its clock, media position) pairs and its pause events locally; the figures compare the
-// logs afterwards, interpolating between samples, rather than reading pages one after another.
+// `npm run bench:sync`: three Chromium pages in one room playing the clip, then the embed run
+// (embed.ts). Each page logs (its clock, media position) pairs and its pause events locally;
+// the figures compare the logs afterwards, interpolating between samples, rather than reading
+// pages one after another.
 import type { Browser, Page } from 'playwright-core';
 import { ensureBuilt } from '../../scripts/build.mjs';
 import { guardedContext, launchBrowser, serveMedia, startServer } from '../../e2e/fixture.ts';
+import { runEmbedSync } from './embed.ts';
+import { percentile, positionAt, type Sample } from './samples.ts';
 
 const PAUSES = 50;
 const SEEKS = 5;
 const STEADY_MS = 10_000;
-
-interface Sample {
-  at: number;
-  position: number;
-  paused: boolean;
-}
 
 declare global {
   interface Window {
@@ -48,30 +45,6 @@ async function enterRoom(browser: Browser, origin: string, path: string, name: s
 
 const readLog = (page: Page) => page.evaluate(() => window.veskBench ?? { samples: [], pauses: [] });
 
-/** The reference page's position at a moment, interpolated between its samples. */
-function positionAt(samples: Sample[], at: number): number | null {
-  let low = 0;
-  let high = samples.length - 1;
-  const first = samples[0];
-  const last = samples[high];
-  if (!first || !last || at < first.at || at > last.at) return null;
-  while (high - low > 1) {
-    const middle = (low + high) >> 1;
-    if ((samples[middle]?.at ?? 0) <= at) low = middle;
-    else high = middle;
-  }
-  const a = samples[low];
-  const b = samples[high];
-  if (!a || !b) return null;
-  if (b.at === a.at) return a.position;
-  return a.position + ((b.position - a.position) * (at - a.at)) / (b.at - a.at);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
 /** The pointer over the stage shows the player's controls. */
 async function showControls(page: Page): Promise<void> {
   await page.locator('video').first().hover({ timeout: 5000 });
@@ -99,7 +72,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 await ensureBuilt({ quiet: true });
 const media = await serveMedia();
-const server = await startServer();
+// the server's own lookups of outside services go to a closed loopback port
+const closed = 'http://127.0.0.1:9';
+const server = await startServer({ YOUTUBE_API_BASE: closed, YOUTUBEI_BASE: closed, RUTUBE_API_BASE: closed });
 const browser = await launchBrowser({ autoplay: true });
 try {
   const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
@@ -164,6 +139,8 @@ try {
     await sleep(1000);
   }
   console.log(`Host seek of 6 s (back and forth) until every member is within 0.1 s: median ${percentile(seekTimes, 50).toFixed(0)} ms, max ${Math.max(...seekTimes).toFixed(0)} ms over ${seekTimes.length} seeks`);
+
+  await runEmbedSync(browser, server.origin);
 } finally {
   await browser.close();
   await server.stop();

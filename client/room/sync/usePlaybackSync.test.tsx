@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomConnection } from '../session/roomSocket.ts';
 import { asGuest, FakeSocket, renderInRoom, sentOf } from '../session/fakeRoomSocket.tsx';
 import { useRoomSession } from '../session/useRoomSession.ts';
@@ -65,5 +65,77 @@ describe('usePlaybackSync', () => {
     expect(result.current.session.state.playing).toBe(false);
     expect(sentOf(socket, 'seek_video')).toEqual([]);
     expect(sentOf(socket, 'play_next')).toEqual([]);
+  });
+
+  describe('an embedded player', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    // every render's (playing, target) pair, as a player mounted on the stage would see it
+    async function embeddedRoom() {
+      asGuest('Оля');
+      vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ streamUrl: '' })));
+      const socket = new FakeSocket();
+      socket.connected = true;
+      const seen: string[] = [];
+      const rendered = renderInRoom(socket, (roomId: string, connection: RoomConnection) => {
+        const session = useRoomSession(roomId, connection);
+        const sync = usePlaybackSync(session, useRef<HTMLMediaElement | null>(null));
+        seen.push(`${sync.player} ${sync.embed.playing} ${Math.round(sync.embed.seekToSeconds ?? 0)}`);
+        return { session, sync };
+      });
+      socket.fire('room_snapshot', {
+        hostClientId: 'srv-1',
+        settings: { allowParticipantControls: true, mode: 'video', access: 'link' },
+        videoState: { videoUrl: 'https://youtu.be/abcdefghijk', videoType: 'youtube', itemId: 'y1', isPlaying: true, currentTime: 0, lastActionAt: Date.now() - 60_000 },
+      });
+      await act(async () => {});
+      return { socket, seen, result: rendered.result };
+    }
+
+    it('gets the play state and the target together, so it never pauses at a stale target', async () => {
+      const { socket, seen, result } = await embeddedRoom();
+      expect(seen.at(-1)).toBe('youtube true 60');
+      socket.fire('pause_video', { currentTime: 90, lastActionAt: Date.now() });
+      expect(seen.at(-1)).toBe('youtube false 90');
+      act(() => result.current.sync.togglePlay());
+      expect(seen.at(-1)).toBe('youtube true 90');
+      expect(seen.filter((pair) => pair.startsWith('youtube false')).every((pair) => pair.endsWith(' 90'))).toBe(true);
+      expect(result.current.sync.embed.isHost).toBe(true);
+    });
+
+    it('hands the host’s reports on as room events: no duration from YouTube, next at the end', async () => {
+      const { socket, result } = await embeddedRoom();
+      const { embed } = result.current.sync;
+      act(() => embed.onProgress?.(61.5, true));
+      act(() => embed.onProgress?.(62, false, 300));
+      act(() => embed.onEnded?.());
+      expect(sentOf(socket, 'sync_progress')).toEqual([
+        { roomId: 'abc', currentTime: 61.5, isPlaying: true },
+        { roomId: 'abc', currentTime: 62, isPlaying: false, duration: 300 },
+      ]);
+      expect(sentOf(socket, 'play_next')).toEqual([{ roomId: 'abc', fromItemId: 'y1' }]);
+    });
+
+    it('takes its own pause, play and seek as the room’s state, since the server tells only the others', async () => {
+      const { socket, result } = await embeddedRoom();
+      act(() => result.current.sync.embed.onPause?.(70));
+      expect(sentOf(socket, 'pause_video')).toEqual([{ roomId: 'abc', currentTime: 70 }]);
+      expect(result.current.session.state.playing).toBe(false);
+      expect(result.current.sync.embed).toMatchObject({ playing: false, seekToSeconds: 70 });
+
+      // a seek from the room's own controls moves this client's player too
+      act(() => result.current.sync.seekTo(200));
+      expect(result.current.sync.embed).toMatchObject({ playing: false, seekToSeconds: 200 });
+
+      // the next toggle plays from where the room stopped, however long the pause
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 30_000);
+      act(() => result.current.sync.togglePlay());
+      act(() => result.current.sync.togglePlay());
+      clock.mockReturnValue(now + 60_000);
+      act(() => result.current.sync.togglePlay());
+      expect(sentOf(socket, 'play_video').map((p) => Math.round((p as { currentTime: number }).currentTime))).toEqual([200, 200]);
+      expect(sentOf(socket, 'pause_video')).toHaveLength(2);
+    });
   });
 });

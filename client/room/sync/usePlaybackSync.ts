@@ -4,12 +4,17 @@
  * element with `key={ownElementKey}` and `src={ownElementSource}` when `player` is "own".
  * Returned: the stream resolution and route, `player`, `seekTarget` for embedded players,
  * `autoplayBlocked` with `joinPlayback` (the tap-to-join button), the user controls
- * `togglePlay`, `seekTo`, `playNext`, and `hostReports` for embedded players' callbacks.
+ * `togglePlay`, `seekTo`, `playNext`, `hostReports` for embedded players' callbacks, and what
+ * the stage hands to an embedded player (`embed`) and to the remote bar (`remoteBar`).
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { VideoState } from '../../../protocol/room.ts';
+import type { EmbedPlayerProps } from '../../players/embedPlayer.ts';
+import type { RemoteControlBarProps } from '../remote/RemoteControlBar.tsx';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { alignMediaElement, rateForDrift, startMedia } from './alignment.ts';
 import { expectedPositionNow } from './expectedPosition.ts';
+import { serverClock } from './serverClock.ts';
 import { attachHls } from './hlsAttachment.ts';
 import {
   emptyStreamResolution,
@@ -58,19 +63,31 @@ export interface PlaybackSync {
   hostReports: HostReports;
   /** The room's position now, in seconds. */
   expectedPosition: () => number;
+  /** The inputs of the embedded player on the stage. */
+  embed: EmbedPlayerProps;
+  /** The remote bar's inputs while the stage shows it, else null. */
+  remoteBar: RemoteControlBarProps | null;
 }
+
+/** What embedded players follow: the play state and target change together, so no player sees one without the other. */
+interface EmbedRoom {
+  playing: boolean;
+  target: number;
+}
+
+const ignoreError = () => {};
 
 function knownLength(duration: number): number {
   return Number.isFinite(duration) && duration > 0 ? duration : 0;
 }
 
 export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMediaElement | null>, options: PlaybackSyncOptions = {}): PlaybackSync {
-  const { liveRef, emit, showToast, setPlaying, musicMode } = room;
+  const { liveRef, emit, showToast, setPlaying, patchVideoState, musicMode } = room;
   const { videoState, videoApplied } = room.state;
   const { videoUrl, videoType, itemId } = videoState;
 
   const [resolution, setResolution] = useState<StreamResolution>(emptyStreamResolution);
-  const [seekTarget, setSeekTarget] = useState(0);
+  const [embedRoom, setEmbedRoom] = useState<EmbedRoom>({ playing: false, target: 0 });
   const [autoplayBlocked, setAutoplayBlocked] = useState(false);
 
   const route = useMemo(() => playbackRoute({ videoUrl, videoType }, resolution), [videoUrl, videoType, resolution]);
@@ -87,6 +104,13 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
 
   const refused = useCallback(() => setAutoplayBlocked(true), []);
 
+  // the target moves only when the room has moved further than the step from it
+  const moveEmbedded = useCallback((playing: boolean, position: number) => {
+    if (Math.abs(seekTargetRef.current - position) > SEEK_TARGET_STEP_S) seekTargetRef.current = position;
+    const target = seekTargetRef.current;
+    setEmbedRoom((previous) => (previous.playing === playing && previous.target === target ? previous : { playing, target }));
+  }, []);
+
   // Brings the player to the room's current state: the own element directly, embedded ones by target.
   const align = useCallback(() => {
     const current = liveRef.current.videoState;
@@ -98,15 +122,15 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
       } catch {
         // an element mid-teardown may refuse; the next state aligns it again
       }
-    } else if (Math.abs(seekTargetRef.current - target) > SEEK_TARGET_STEP_S) {
-      seekTargetRef.current = target;
-      setSeekTarget(target);
+    } else {
+      moveEmbedded(Boolean(current.isPlaying), target);
     }
-  }, [liveRef, mediaRef, refused]);
+  }, [liveRef, mediaRef, refused, moveEmbedded]);
 
+  // every applied state, and a switch between the own element and an embedded player
   useEffect(() => {
     if (videoApplied > 0) align();
-  }, [videoApplied, align]);
+  }, [videoApplied, align, route.playsDirect]);
 
   // Outside links: ask the server for a stream we can play ourselves.
   useEffect(() => {
@@ -181,6 +205,14 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
 
   const ownElement = useCallback(() => (routeRef.current.usesOwnPlayer ? mediaRef.current : null), [mediaRef]);
 
+  // The server passes play, pause and seek on to the others only. Where no own element holds the
+  // position, the sender takes its change as the room's state at once, as the others do: its
+  // embedded player follows, and its next toggle starts from there, not from a clock run on.
+  const takeOwn = useCallback(
+    (patch: Partial<VideoState>) => patchVideoState({ ...patch, lastActionAt: serverClock.serverNow() }),
+    [patchVideoState],
+  );
+
   const togglePlay = useCallback(() => {
     const { canControl, playing, videoState: current, roomId } = liveRef.current;
     if (!canControl) {
@@ -198,7 +230,8 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
       emit('play_video', { roomId, currentTime: position });
     }
     setPlaying(!playing);
-  }, [liveRef, ownElement, emit, showToast, setPlaying]);
+    if (!element) takeOwn({ isPlaying: !playing, currentTime: position });
+  }, [liveRef, ownElement, emit, showToast, setPlaying, takeOwn]);
 
   const seekTo = useCallback(
     (seconds: number) => {
@@ -206,8 +239,9 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
       const element = mediaRef.current;
       if (element) element.currentTime = seconds;
       emit('seek_video', { roomId: liveRef.current.roomId, currentTime: seconds });
+      if (!routeRef.current.usesOwnPlayer) takeOwn({ currentTime: seconds });
     },
-    [liveRef, mediaRef, emit],
+    [liveRef, mediaRef, emit, takeOwn],
   );
 
   const playNext = useCallback(() => {
@@ -220,13 +254,18 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
     if (element) startMedia(element, refused);
   }, [mediaRef, refused]);
 
+  // the host's own player started or stopped: taken as the room's state, as a toggle is
   const hostReports = useMemo<HostReports>(
     () => ({
       play: (position) => {
-        if (liveRef.current.isHost) emit('play_video', { roomId: liveRef.current.roomId, currentTime: position });
+        if (!liveRef.current.isHost) return;
+        emit('play_video', { roomId: liveRef.current.roomId, currentTime: position });
+        takeOwn({ isPlaying: true, currentTime: position });
       },
       pause: (position) => {
-        if (liveRef.current.isHost) emit('pause_video', { roomId: liveRef.current.roomId, currentTime: position });
+        if (!liveRef.current.isHost) return;
+        emit('pause_video', { roomId: liveRef.current.roomId, currentTime: position });
+        takeOwn({ isPlaying: false, currentTime: position });
       },
       progress: (position, playing, duration) => {
         if (!liveRef.current.isHost) return;
@@ -237,10 +276,39 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
         if (liveRef.current.isHost) emit('play_next', { roomId: liveRef.current.roomId, fromItemId: liveRef.current.videoState.itemId });
       },
     }),
-    [liveRef, emit],
+    [liveRef, emit, takeOwn],
   );
 
   const expectedPosition = useCallback(() => expectedPositionNow(liveRef.current.videoState), [liveRef]);
+
+  const { isHost, canControl } = room;
+  const embed = useMemo<EmbedPlayerProps>(
+    () => ({
+      videoUrl,
+      playing: embedRoom.playing,
+      seekToSeconds: embedRoom.target,
+      isHost,
+      onPlay: hostReports.play,
+      onPause: hostReports.pause,
+      onProgress: hostReports.progress,
+      onEnded: hostReports.ended,
+      onError: ignoreError,
+    }),
+    [videoUrl, embedRoom, isHost, hostReports],
+  );
+  const remoteBarShown = showsRemoteBar({ videoUrl, videoType }, musicMode, route);
+  const remoteBar: RemoteControlBarProps | null = remoteBarShown
+    ? {
+        getTime: expectedPosition,
+        duration: videoState.duration,
+        playing: room.state.playing,
+        canControl,
+        hasNext: room.state.queue.length > 0,
+        onTogglePlay: togglePlay,
+        onSeek: seekTo,
+        onNext: playNext,
+      }
+    : null;
 
   return {
     resolution,
@@ -248,8 +316,8 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
     player,
     ownElementKey: elementKey,
     ownElementSource: ownElementSource({ videoUrl, videoType }, route),
-    showsRemoteBar: showsRemoteBar({ videoUrl, videoType }, musicMode, route),
-    seekTarget,
+    showsRemoteBar: remoteBarShown,
+    seekTarget: embedRoom.target,
     autoplayBlocked,
     joinPlayback,
     togglePlay,
@@ -257,5 +325,7 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
     playNext,
     hostReports,
     expectedPosition,
+    embed,
+    remoteBar,
   };
 }

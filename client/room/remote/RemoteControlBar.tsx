@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { formatDuration } from '../../core/format/format.ts';
+import { Icon } from '../../core/widgets/Icon.tsx';
+import { percentOf, skipTarget } from '../../players/timeline.ts';
+import '../../players/PlayerControls.css';
+import './RemoteControlBar.css';
+
+const POLL_MS = 500;
+const SKIP_S = 10;
+
+export interface RemoteControlBarProps {
+  /** The room's position now. */
+  getTime: () => number;
+  /** The item's length from the room; 0 when unknown. */
+  duration: number;
+  playing: boolean;
+  canControl: boolean;
+  hasNext: boolean;
+  onTogglePlay: () => void;
+  onSeek: (seconds: number) => void;
+  onNext: () => void;
+}
+
+/** The shown time: the dragged one or the polled one, never past a known length. */
+export function remoteShownTime(dragValue: number | null, polled: number, duration: number): number {
+  const time = dragValue ?? polled;
+  return duration > 0 ? Math.min(time, duration) : time;
+}
+
+/**
+ * Controls for music played in an outside player hidden behind the music display. It shows the
+ * room's own idea of the position and sends commands to the room, never to the player.
+ */
+export function RemoteControlBar({ getTime, duration, playing, canControl, hasNext, onTogglePlay, onSeek, onNext }: RemoteControlBarProps) {
+  const length = duration > 0 && Number.isFinite(duration) ? duration : 0;
+  const [polled, setPolled] = useState(getTime);
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  // a release can arrive in the same turn as the last change, before a re-render
+  const dragRef = useRef<number | null>(null);
+
+  useEffect(() => {
+    const timer = setInterval(() => setPolled(getTime()), POLL_MS);
+    return () => clearInterval(timer);
+  }, [getTime]);
+
+  const shown = remoteShownTime(dragValue, polled, length);
+  const played = percentOf(shown, length);
+  const seekable = canControl && length > 0;
+
+  const drag = (seconds: number) => {
+    dragRef.current = seconds;
+    setDragValue(seconds);
+  };
+  const release = () => {
+    const seconds = dragRef.current;
+    if (seconds === null) return;
+    dragRef.current = null;
+    setDragValue(null);
+    onSeek(seconds);
+    // hold the target until the room's state has caught up
+    setPolled(seconds);
+  };
+  const skip = (delta: number) => {
+    const target = skipTarget(polled, delta, length);
+    onSeek(target);
+    setPolled(target);
+  };
+
+  return (
+    <div className="player-controls is-music is-shown remote-bar" onClick={(event) => event.stopPropagation()}>
+      <div className="pc-panel">
+        <div className={canControl ? 'seek-bar can-seek' : 'seek-bar'}>
+          <div className="seek-track">
+            <div className="seek-played" style={{ width: `${played}%` }} />
+            {canControl && <div className="seek-knob" style={{ left: `${played}%` }} />}
+          </div>
+          {seekable && (
+            <input
+              className="seek-input"
+              type="range"
+              aria-label="Перемотка"
+              min={0}
+              max={length}
+              step={0.5}
+              value={shown}
+              onChange={(event) => drag(Number(event.target.value))}
+              onPointerUp={release}
+              onTouchEnd={release}
+              onKeyUp={release}
+              onBlur={release}
+            />
+          )}
+        </div>
+        <div className="pc-row">
+          <div className="pc-group">
+            {seekable && (
+              <button type="button" className="pc-button" aria-label="Назад на 10 секунд" title="−10 с" onClick={() => skip(-SKIP_S)}>
+                <Icon name="back10" size={20} />
+              </button>
+            )}
+            <button type="button" className="pc-music-play" aria-label={playing ? 'Пауза' : 'Играть'} onClick={onTogglePlay}>
+              <Icon name={playing ? 'pause' : 'play'} size={24} />
+            </button>
+            {seekable && (
+              <button type="button" className="pc-button" aria-label="Вперёд на 10 секунд" title="+10 с" onClick={() => skip(SKIP_S)}>
+                <Icon name="fwd10" size={20} />
+              </button>
+            )}
+            {hasNext && canControl && (
+              <button type="button" className="pc-button" aria-label="Следующий трек" onClick={onNext}>
+                <Icon name="next" size={20} />
+              </button>
+            )}
+            <span className="pc-time">
+              {formatDuration(shown)}
+              {length > 0 && ` / ${formatDuration(length)}`}
+            </span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
