@@ -138,7 +138,7 @@ export async function guardedContext(browser: Browser): Promise<GuardedContext> 
   return { context, blocked, newPage: () => context.newPage() };
 }
 
-/** Serves the generated media (a clip, a tone, an HLS stream) from a loopback port of its own, as an outside site would. */
+/** Serves the generated media (a clip, a tone, an HLS stream, a page showing the clip) from a loopback port of its own, as an outside site would. */
 export async function serveMedia(): Promise<{ origin: string; stop: () => Promise<void> }> {
   const { ensureMediaFixtures, fixturesDir } = await import('../scripts/media-fixtures.mjs');
   ensureMediaFixtures();
@@ -150,6 +150,18 @@ export async function serveMedia(): Promise<{ origin: string; stop: () => Promis
   media.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
   });
-  const address = await media.listen({ port: 0, host: '127.0.0.1' });
-  return { origin: address, stop: () => media.close() };
+  // a site's page that plays the clip in its own player, for the server to find the video on
+  let origin = '';
+  media.get('/page.html', async (_request, reply) => {
+    const clip = `${origin}/clip.mp4`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html><head><title>Клип на странице</title><meta property="og:title" content="Клип на странице">` +
+          `<meta property="og:video" content="${clip}"><meta property="og:video:type" content="video/mp4"></head>` +
+          `<body><video controls><source src="${clip}" type="video/mp4"></video></body></html>`,
+      );
+  });
+  origin = await media.listen({ port: 0, host: '127.0.0.1' });
+  return { origin, stop: () => media.close() };
 }

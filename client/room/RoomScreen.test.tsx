@@ -100,31 +100,18 @@ describe('RoomScreen', () => {
     expect(toast()).toBe('Войдите в аккаунт, чтобы получить напоминание');
   });
 
-  it.each([
-    [{ error: 'NOT_ALLOWED' } as const, 'Добавлять может только ведущий'],
-    [{ error: 'UNSUPPORTED' } as const, 'Эту ссылку не получится воспроизвести'],
-    [{ error: 'QUEUE_FULL' } as const, 'Очередь заполнена'],
-    [{ ok: true, started: true } as const, 'Включаем у всех'],
-  ])('the add link sends queue_add and shows the answer %o as "%s"', (answer, text) => {
-    queueAnswer = answer;
+  it('shows the queue in the side tab, its sheet and the row under the stage, with server pictures on the server', () => {
     openRoom();
-    socket.fire('room_snapshot', snapshot());
-    fireEvent.click(within(document.querySelector('.empty-stage') as HTMLElement).getByRole('button', { name: 'Добавить видео' }));
-    const sheet = screen.getByRole('dialog', { name: 'Добавить видео' });
-    fireEvent.change(within(sheet).getByLabelText('Ссылка'), { target: { value: ' https://v.example/clip.mp4 ' } });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Добавить' }));
-    expect(sent('queue_add')).toEqual([{ roomId: 'abc', videoUrl: 'https://v.example/clip.mp4', title: '' }]);
-    expect(toast()).toBe(text);
-  });
-
-  it('a text that is no link is answered without asking the server', () => {
-    openRoom();
-    socket.fire('room_snapshot', snapshot());
-    fireEvent.click(within(document.querySelector('.room-info') as HTMLElement).getByRole('button', { name: /Добавить видео/ }));
-    fireEvent.change(screen.getByLabelText('Ссылка'), { target: { value: 'кино про котов' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
-    expect(sent('queue_add')).toEqual([]);
-    expect(toast()).toBe('Эту ссылку не получится воспроизвести');
+    const item = (id: string, title: string, thumb: string) => ({ id, title, thumb, duration: 90, addedBy: 'Аня', addedById: 'g-a', votes: [], videoUrl: `https://v.example/${id}.mp4`, videoType: 'file' as const, channel: '' });
+    socket.fire('room_snapshot', snapshot({ queue: [item('i1', 'Первое', '/uploads/a.jpg'), item('i2', 'Второе', '')] }));
+    expect(screen.getByRole('heading', { name: 'Далее в очереди 2' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'Очередь 2' }));
+    const pane = screen.getByRole('tabpanel');
+    expect(within(pane).getByText('Первое')).toBeInTheDocument();
+    const picture = pane.querySelector('img');
+    expect(picture?.getAttribute('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/a\.jpg$/);
+    socket.fire('queue', []);
+    expect(screen.queryByRole('heading', { name: /Далее в очереди/ })).toBeNull();
   });
 
   it('folding the block under the stage is stored, and the next visit opens folded', () => {

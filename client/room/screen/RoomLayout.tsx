@@ -1,9 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { devicePref, setDevicePref } from '../../core/format/devicePrefs.ts';
+import { ChatMenuBackdrop, ChatPhotoInput } from '../chat/ChatRootParts.tsx';
+import { RoomChat } from '../chat/RoomChat.tsx';
+import { useRoomChat } from '../chat/useRoomChat.ts';
+import { queueActions } from '../queue/queueActions.ts';
+import { QueueList } from '../queue/QueueList.tsx';
+import { UpNext } from '../queue/UpNext.tsx';
+import { setPlaybackPosition } from '../nowPlaying/playbackNotifier.ts';
+import { useNowPlaying } from '../nowPlaying/useNowPlaying.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { usePlaybackSync } from '../sync/usePlaybackSync.ts';
-import { addLinkToQueue } from '../stage/addLink.ts';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { StageMenu } from '../stage/StageMenu.tsx';
 import { Toast } from '../stage/Toast.tsx';
@@ -15,7 +22,6 @@ import { RoomMiniBar } from './RoomMiniBar.tsx';
 import { RoomSheets } from './RoomSheets.tsx';
 import { SidePanel, type SideTab } from './SidePanel.tsx';
 import type { RoomSheet } from './sheets.ts';
-import { SoonNote } from './SoonNote.tsx';
 import { TopBar } from './TopBar.tsx';
 import './roomButtons.css';
 import './room.css';
@@ -25,7 +31,8 @@ export function RoomLayout({ room }: { room: RoomSession }) {
   const navigate = useNavigate();
   const rootRef = useRef<HTMLDivElement>(null);
   const mediaRef = useRef<HTMLMediaElement | null>(null);
-  const sync = usePlaybackSync(room, mediaRef);
+  const sync = usePlaybackSync(room, mediaRef, { onPosition: setPlaybackPosition });
+  useNowPlaying(room, sync);
   const { state, roomId, emit, showToast } = room;
   const video = state.videoState;
   const hasVideo = video.videoUrl !== '';
@@ -40,6 +47,7 @@ export function RoomLayout({ room }: { room: RoomSession }) {
   const [ambientOn] = useState(() => devicePref('ambient'));
   // the on-screen keyboard's tracking comes with the phone chat
   const keyboardOpen = false;
+  const chat = useRoomChat(room, { tab, keyboardOpen });
 
   useAmbientGlow(ambientOn && sync.route.usesOwnPlayer && hasVideo && !room.musicMode, mediaRef, rootRef, sync.ownElementKey);
 
@@ -60,6 +68,11 @@ export function RoomLayout({ room }: { room: RoomSession }) {
     else showToast('Напоминания скоро появятся');
   };
 
+  const queueOps = queueActions(room, roomId, showToast);
+  const queueList = (
+    <QueueList queue={state.queue} viewer={room} musicMode={room.musicMode} addLabel={room.addLabel} actions={queueOps} onAdd={() => openSheet('add')} />
+  );
+
   const infoInputs = { video, roomTitle: room.title, isHost: room.isHost, hostName: room.host?.username };
   const title = infoTitle(infoInputs);
   const classes = ['room', hasVideo ? 'has-video' : '', room.musicMode && hasVideo ? 'is-music' : '', infoExpanded ? '' : 'is-folded', keyboardOpen ? 'is-keyboard' : '']
@@ -68,7 +81,9 @@ export function RoomLayout({ room }: { room: RoomSession }) {
 
   return (
     <div ref={rootRef} className={classes}>
+      <ChatPhotoInput chooser={chat.photoInput} onChosen={chat.onPhotoChosen} />
       <Toast text={state.toast} />
+      <ChatMenuBackdrop chat={chat} />
       <TopBar
         title={room.title}
         closed={room.access === 'closed'}
@@ -116,11 +131,12 @@ export function RoomLayout({ room }: { room: RoomSession }) {
             </div>
             <RoomMiniBar title={title} userCount={userCount} who={hostWho(infoInputs)} queueCount={queueCount} shown={!infoExpanded} onExpand={flipInfo} />
           </div>
+          <UpNext queue={state.queue} viewer={room} actions={queueOps} />
           <section className="phone-chat" aria-label="Чат">
-            <SoonNote what="Чат комнаты" />
+            <RoomChat chat={chat} instance="mobile" />
           </section>
         </main>
-        <SidePanel tab={tab} userCount={userCount} queueCount={queueCount} onTab={setTab} />
+        <SidePanel tab={tab} userCount={userCount} queueCount={queueCount} chat={<RoomChat chat={chat} instance="side" />} queue={queueList} onTab={setTab} />
       </div>
       {menuOpen && (
         <StageMenu
@@ -138,9 +154,9 @@ export function RoomLayout({ room }: { room: RoomSession }) {
         room={room}
         sheet={sheet}
         momentOpen={momentOpen}
+        queueList={queueList}
         onClose={closeSheet}
         onCloseMoment={() => setMomentOpen(false)}
-        onAddLink={(link) => addLinkToQueue(room, roomId, link, showToast)}
         onSignIn={() => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`)}
       />
     </div>

@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { GuestIdentitySheet } from '../../core/guest/GuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
-import { AddLinkSheet } from '../stage/AddLinkSheet.tsx';
+import { AddMediaSheet } from '../add/AddMediaSheet.tsx';
+import { addMany, addOne } from '../queue/addToQueue.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { queueTitle, type RoomSheet } from './sheets.ts';
 import { SoonNote } from './SoonNote.tsx';
@@ -10,14 +12,16 @@ interface RoomSheetsProps {
   room: RoomSession;
   sheet: RoomSheet | null;
   momentOpen: boolean;
+  /** The queue list shown in the queue sheet. */
+  queueList: ReactNode;
   onClose: () => void;
   onCloseMoment: () => void;
-  onAddLink: (link: string) => void;
+  /** No longer read: the add sheet sends its own adds. */
   onSignIn: () => void;
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
-export function RoomSheets({ room, sheet, momentOpen, onClose, onCloseMoment, onAddLink, onSignIn }: RoomSheetsProps) {
+export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
   const soon = (name: RoomSheet, title: string, what: string) => (
     <BottomSheet open={sheet === name} onClose={onClose} title={title}>
@@ -26,8 +30,18 @@ export function RoomSheets({ room, sheet, momentOpen, onClose, onCloseMoment, on
   );
   return (
     <>
-      <AddLinkSheet open={sheet === 'add'} title={room.addLabel} onClose={onClose} onAdd={onAddLink} />
-      {soon('queue', queueTitle(room.state.queue.length), 'Очередь комнаты')}
+      <AddMediaSheet
+        open={sheet === 'add'}
+        onClose={onClose}
+        onAdd={(request) => addOne(room, room.roomId, request, room.showToast)}
+        onAddMany={(items, playNow) => addMany(room, room.roomId, items, playNow, room.showToast)}
+        hasVideo={room.state.videoState.videoUrl !== ''}
+        canPlay={room.canControl}
+        music={room.musicMode}
+      />
+      <BottomSheet open={sheet === 'queue'} onClose={onClose} title={queueTitle(room.state.queue.length)}>
+        {queueList}
+      </BottomSheet>
       {soon('people', `Участники · ${room.state.users.length}`, 'Список участников')}
       {soon('settings', 'Настройки комнаты', 'Настройки комнаты')}
       {soon('invite', 'Позвать друзей', 'Приглашения друзей')}

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { SoonNote } from './SoonNote.tsx';
 
 export type SideTab = 'chat' | 'people' | 'queue';
@@ -7,11 +7,15 @@ interface SidePanelProps {
   tab: SideTab;
   userCount: number;
   queueCount: number;
+  /** The chat instance shown under the chat tab. */
+  chat: ReactNode;
+  /** The queue list shown under the queue tab. */
+  queue: ReactNode;
   onTab: (tab: SideTab) => void;
 }
 
 /** The wide screen's column beside the stage: chat, people and queue under three tabs. */
-export function SidePanel({ tab, userCount, queueCount, onTab }: SidePanelProps) {
+export function SidePanel({ tab, userCount, queueCount, chat, queue, onTab }: SidePanelProps) {
   const baseId = useId();
   const tabs: { id: SideTab; label: string }[] = [
     { id: 'chat', label: 'Чат' },
@@ -37,9 +41,9 @@ export function SidePanel({ tab, userCount, queueCount, onTab }: SidePanelProps)
         ))}
       </div>
       <div className={tab === 'chat' ? 'side-pane' : 'side-pane is-scrolling'} role="tabpanel" id={`${baseId}-pane`} aria-labelledby={`${baseId}-${tab}`}>
-        {tab === 'chat' && <SoonNote what="Чат комнаты" />}
+        {tab === 'chat' && chat}
         {tab === 'people' && <SoonNote what="Список участников" />}
-        {tab === 'queue' && <SoonNote what="Очередь комнаты" />}
+        {tab === 'queue' && queue}
       </div>
     </aside>
   );

@@ -1,0 +1,32 @@
+import { mediaSources, type CatalogueTabId } from './catalogue.ts';
+import { hostLabel, isDirectMediaLink, isTwitchLink, isVkLink, isYouTubeLink, vkEmbedLink } from './links.ts';
+import { seconds, text, type MediaAnswer, type MediaCandidate } from './mediaAnswers.ts';
+
+export type InspectionPath = '/api/ytinfo' | '/api/vkinfo';
+
+/**
+ * Which lookup tells what a link on a catalogue tab holds. Twitch channels and media files
+ * have nothing to inspect; every other page goes to the general page inspection.
+ */
+export function inspectionPath(link: string): InspectionPath | null {
+  if (isYouTubeLink(link)) return '/api/ytinfo';
+  if (isTwitchLink(link) || isDirectMediaLink(link)) return null;
+  return '/api/vkinfo';
+}
+
+/**
+ * The one row offered for a link pasted on a catalogue tab. `answer` is the inspection's
+ * answer (empty when it failed), or null when the link was not inspected.
+ */
+export function catalogueCandidate(tab: CatalogueTabId, link: string, answer: MediaAnswer | null): MediaCandidate {
+  const title = text(answer?.title);
+  return {
+    id: link,
+    url: isVkLink(link) ? vkEmbedLink(link) : link,
+    title: title || mediaSources[tab].fallbackTitle,
+    channel: text(answer?.channel) || (tab === 'vk' ? 'VK Видео' : hostLabel(link)),
+    duration: seconds(answer?.duration),
+    thumb: text(answer?.thumb),
+    unsure: tab === 'web' && answer !== null && !title,
+  };
+}

@@ -1,0 +1,72 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { expectPlaying, readMedia, roomPages } from './roomPages.ts';
+
+let server: RunningServer;
+let media: Awaited<ReturnType<typeof serveMedia>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  media = await serveMedia();
+  server = await startServer();
+  browser = await launchBrowser({ autoplay: true });
+});
+
+const pages = roomPages(() => server.origin, () => browser);
+afterEach(() => pages.closeAll());
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  await media?.stop();
+});
+
+const side = (page: Page) => page.locator('.side-panel');
+const stageSource = (page: Page) => page.evaluate(() => document.querySelector<HTMLMediaElement>('.stage video, .stage audio')?.currentSrc ?? '');
+
+/** Adds a link through the add sheet's web tab. */
+async function addLink(page: Page, link: string): Promise<void> {
+  await page.locator('.room-info').getByRole('button', { name: /Добавить видео/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Добавить видео' });
+  await sheet.getByRole('button', { name: 'Интернет' }).click();
+  await sheet.getByRole('searchbox').fill(link);
+  await sheet.getByRole('button', { name: 'В очередь' }).click();
+  await page.getByText('Добавлено в очередь').first().waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+describe('the play queue in the browser', () => {
+  it('plays the item voted up once the current one ends, on every page', { timeout: 120_000 }, async () => {
+    const host = await pages.enterRoom(`/room/e2e-queue?add=${encodeURIComponent(`${media.origin}/clip.mp4`)}`, 'Аня');
+    await expectPlaying(host, true);
+    const member = await pages.enterRoom('/room/e2e-queue', 'Боря');
+    await expectPlaying(member, true);
+
+    await addLink(host, `${media.origin}/tone.m4a`);
+    await addLink(host, `${media.origin}/clip.mp4?copy=2`);
+    await member.getByRole('tab', { name: 'Очередь 2' }).click();
+    const rows = side(member).getByRole('button', { name: 'Хочу посмотреть' });
+    await expect.poll(() => rows.count()).toBe(2);
+    // the second item, voted up, moves above the first
+    await rows.nth(1).click();
+    await side(member).getByRole('button', { name: /Убрать голос/ }).waitFor();
+    await host.getByRole('heading', { name: 'Далее в очереди 2' }).waitFor();
+
+    // the host seeks to just before the end; the end moves the room on
+    await host.locator('.stage video').hover();
+    await host.getByRole('slider', { name: 'Перемотка' }).evaluate((input: HTMLInputElement) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setValue?.call(input, '118');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    });
+    for (const page of [host, member]) {
+      await expect.poll(() => stageSource(page), { timeout: 20_000 }).toContain('clip.mp4?copy=2');
+      await expectPlaying(page, true);
+    }
+    expect((await readMedia(member))?.position ?? 99).toBeLessThan(10);
+    await member.getByRole('tab', { name: 'Очередь 1' }).waitFor();
+  });
+});
