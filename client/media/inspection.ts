@@ -1,6 +1,7 @@
 import { mediaSources, type CatalogueTabId } from './catalogue.ts';
 import { hostLabel, isDirectMediaLink, isTwitchLink, isVkLink, isYouTubeLink, vkEmbedLink } from './links.ts';
-import { seconds, text, type MediaAnswer, type MediaCandidate } from './mediaAnswers.ts';
+import { seconds, text, type MediaAnswer } from './mediaAnswers.ts';
+import type { MediaCandidate } from '../../protocol/media.ts';
 
 export type InspectionPath = '/api/ytinfo' | '/api/vkinfo';
 

@@ -3,45 +3,9 @@
  * them: a field of the wrong type reads as missing, an entry without a link is dropped.
  */
 
+import type { AlbumCandidate, MediaCandidate, PlaylistItem } from '../../protocol/media.ts';
+
 export type MediaAnswer = Record<string, unknown>;
-
-/** One row of results. */
-export interface MediaCandidate {
-  /** For a pasted link, the link itself. */
-  id: string;
-  /** The link to add. */
-  url: string;
-  title: string;
-  channel: string;
-  /** Seconds; missing when unknown. */
-  duration?: number;
-  /** A path beginning "/" is on our server. */
-  thumb: string;
-  /** The server found no video on the page: it may not play. */
-  unsure: boolean;
-}
-
-/** An album found by the music search, opened whole through the playlist endpoint. */
-export interface AlbumCandidate {
-  id: string;
-  url: string;
-  title: string;
-  channel: string;
-  year: string;
-  thumb: string;
-  /** Alternative pictures, for when `thumb` does not load. */
-  cover: string;
-  fallback: string;
-}
-
-/** One entry of a playlist or album. */
-export interface PlaylistItem {
-  url: string;
-  title: string;
-  channel: string;
-  duration?: number;
-  thumb: string;
-}
 
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,8 +1,9 @@
-import { useRef, useState, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { MomentMarker } from '../../protocol/room.ts';
 import { formatDuration } from '../core/format/format.ts';
 import { Icon } from '../core/widgets/Icon.tsx';
 import { SeekBar } from './SeekBar.tsx';
+import { useSeekDrag } from './useSeekDrag.ts';
 import { togglePictureInPicture } from './pictureInPicture.ts';
 import { effectiveDuration, skipTarget } from './timeline.ts';
 import { useMediaElementState } from './useMediaElementState.ts';
@@ -51,25 +52,12 @@ export function PlayerControls({
   chrome = true,
 }: PlayerControlsProps) {
   const media = useMediaElementState(videoRef, srcKey);
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  // a release can arrive in the same turn as the last change, before a re-render
-  const dragRef = useRef<number | null>(null);
+  const { dragValue, drag, release } = useSeekDrag(onSeek);
   const duration = effectiveDuration(media.duration, fallbackDuration);
   const shownTime = dragValue ?? media.currentTime;
   const canSkip = music && canControl && duration > 0;
   const playLabel = playing ? 'Пауза' : 'Смотреть';
 
-  const drag = (seconds: number) => {
-    dragRef.current = seconds;
-    setDragValue(seconds);
-  };
-  const release = () => {
-    const seconds = dragRef.current;
-    if (seconds === null) return;
-    dragRef.current = null;
-    setDragValue(null);
-    onSeek(seconds);
-  };
   const skip = (delta: number) => {
     const start = videoRef.current?.currentTime ?? media.currentTime;
     onSeek(skipTarget(start, delta, duration));

@@ -5,7 +5,7 @@ import { INFO_TTL_MS, LOOKUP_CACHE_MAX, createLookupCache } from '../media/cache
 import type { SafeFetch } from '../media/guard/safeFetch.ts';
 import { inspectPage } from '../media/pages/inspectPage.ts';
 import type { PlayableStream } from '../media/pages/streamLinks.ts';
-import type { MediaInfo, StreamAnswer } from '../media/records.ts';
+import type { MediaInfo, StreamAnswer } from '../../protocol/media.ts';
 import type { StreamRelay } from '../media/relay/relay.ts';
 import { createRutubeProvider, type RutubeProvider } from '../media/rutube/rutube.ts';
 import { classifyVideoLink, parseWebLink } from '../rooms/videoType.ts';

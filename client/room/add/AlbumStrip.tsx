@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Icon } from '../../core/widgets/Icon.tsx';
-import type { AlbumCandidate } from '../../media/mediaAnswers.ts';
+import type { AlbumCandidate } from '../../../protocol/media.ts';
 import { albumPictures } from './albumPictures.ts';
 import { Picture } from './Picture.tsx';
 

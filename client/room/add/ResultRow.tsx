@@ -1,6 +1,6 @@
 import { formatDuration } from '../../core/format/format.ts';
 import { Icon } from '../../core/widgets/Icon.tsx';
-import type { MediaCandidate } from '../../media/mediaAnswers.ts';
+import type { MediaCandidate } from '../../../protocol/media.ts';
 import type { AddStatus } from './addMediaStore.ts';
 import { Picture } from './Picture.tsx';
 

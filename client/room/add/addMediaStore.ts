@@ -1,7 +1,8 @@
 import { NO_CONNECTION } from '../../core/net/api.ts';
 import { catalogueEntry, tabsFor, type TabId } from '../../media/catalogue.ts';
 import { isPlaylistLink, isWebLink } from '../../media/links.ts';
-import { readPlaylistItems, text, type AlbumCandidate, type MediaCandidate, type PlaylistItem } from '../../media/mediaAnswers.ts';
+import { readPlaylistItems, text } from '../../media/mediaAnswers.ts';
+import type { AlbumCandidate, MediaCandidate, PlaylistItem } from '../../../protocol/media.ts';
 import { mediaRead } from '../../media/mediaRead.ts';
 import type { AddOutcome, MediaAddRequest, MediaBatchItem } from '../queue/addToQueue.ts';
 import { lookupDelay, runLookup, type LookupPatch } from './lookup.ts';

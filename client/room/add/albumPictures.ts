@@ -1,4 +1,4 @@
-import type { AlbumCandidate } from '../../media/mediaAnswers.ts';
+import type { AlbumCandidate } from '../../../protocol/media.ts';
 
 /**
  * The pictures an album card tries in turn: its thumbnail (else its cover), then one

@@ -2,7 +2,8 @@ import { NO_CONNECTION } from '../../core/net/api.ts';
 import { catalogueEntry, mediaSources, type CatalogueTabId, type TabId } from '../../media/catalogue.ts';
 import { catalogueCandidate, inspectionPath } from '../../media/inspection.ts';
 import { hasVideoKey, isPlaylistLink, isRutubeLink, isWebLink, isYouTubeLink } from '../../media/links.ts';
-import { readAlbums, readCandidates, seconds, text, type AlbumCandidate, type MediaAnswer, type MediaCandidate } from '../../media/mediaAnswers.ts';
+import { readAlbums, readCandidates, seconds, text, type MediaAnswer } from '../../media/mediaAnswers.ts';
+import type { AlbumCandidate, MediaCandidate } from '../../../protocol/media.ts';
 import type { mediaRead } from '../../media/mediaRead.ts';
 
 export const TEXT_DELAY_MS = 450;

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatDuration } from '../../core/format/format.ts';
 import { Icon } from '../../core/widgets/Icon.tsx';
-import { percentOf, skipTarget } from '../../players/timeline.ts';
+import { SeekBar } from '../../players/SeekBar.tsx';
+import { skipTarget } from '../../players/timeline.ts';
+import { useSeekDrag } from '../../players/useSeekDrag.ts';
 import '../../players/PlayerControls.css';
 import './RemoteControlBar.css';
 
@@ -34,9 +36,11 @@ export function remoteShownTime(dragValue: number | null, polled: number, durati
 export function RemoteControlBar({ getTime, duration, playing, canControl, hasNext, onTogglePlay, onSeek, onNext }: RemoteControlBarProps) {
   const length = duration > 0 && Number.isFinite(duration) ? duration : 0;
   const [polled, setPolled] = useState(getTime);
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  // a release can arrive in the same turn as the last change, before a re-render
-  const dragRef = useRef<number | null>(null);
+  const { dragValue, drag, release } = useSeekDrag((seconds) => {
+    onSeek(seconds);
+    // hold the target until the room's state has caught up
+    setPolled(seconds);
+  });
 
   useEffect(() => {
     const timer = setInterval(() => setPolled(getTime()), POLL_MS);
@@ -44,22 +48,8 @@ export function RemoteControlBar({ getTime, duration, playing, canControl, hasNe
   }, [getTime]);
 
   const shown = remoteShownTime(dragValue, polled, length);
-  const played = percentOf(shown, length);
   const seekable = canControl && length > 0;
 
-  const drag = (seconds: number) => {
-    dragRef.current = seconds;
-    setDragValue(seconds);
-  };
-  const release = () => {
-    const seconds = dragRef.current;
-    if (seconds === null) return;
-    dragRef.current = null;
-    setDragValue(null);
-    onSeek(seconds);
-    // hold the target until the room's state has caught up
-    setPolled(seconds);
-  };
   const skip = (delta: number) => {
     const target = skipTarget(polled, delta, length);
     onSeek(target);
@@ -69,28 +59,7 @@ export function RemoteControlBar({ getTime, duration, playing, canControl, hasNe
   return (
     <div className="player-controls is-music is-shown remote-bar" onClick={(event) => event.stopPropagation()}>
       <div className="pc-panel">
-        <div className={canControl ? 'seek-bar can-seek' : 'seek-bar'}>
-          <div className="seek-track">
-            <div className="seek-played" style={{ width: `${played}%` }} />
-            {canControl && <div className="seek-knob" style={{ left: `${played}%` }} />}
-          </div>
-          {seekable && (
-            <input
-              className="seek-input"
-              type="range"
-              aria-label="Перемотка"
-              min={0}
-              max={length}
-              step={0.5}
-              value={shown}
-              onChange={(event) => drag(Number(event.target.value))}
-              onPointerUp={release}
-              onTouchEnd={release}
-              onKeyUp={release}
-              onBlur={release}
-            />
-          )}
-        </div>
+        <SeekBar shownTime={shown} bufferedEnd={0} duration={length} canControl={canControl} moments={[]} onDrag={drag} onRelease={release} />
         <div className="pc-row">
           <div className="pc-group">
             {seekable && (

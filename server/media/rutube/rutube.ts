@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { RequestError } from '../../errors.ts';
 import { parseWebLink } from '../../rooms/videoType.ts';
 import { INFO_TTL_MS, LOOKUP_CACHE_MAX, SEARCH_TTL_MS, createLookupCache } from '../cache.ts';
-import { candidate, seconds, webLink, type MediaCandidate, type MediaInfo, type PlaylistAnswer, type StreamAnswer } from '../records.ts';
+import { candidate, seconds, webLink } from '../records.ts';
+import type { MediaCandidate, MediaInfo, PlaylistAnswer, StreamAnswer } from '../../../protocol/media.ts';
 import { UPSTREAM_LIMITS, createUpstream, entriesOf, type UpstreamLimits } from '../upstream.ts';
 
 export interface RutubeProvider {

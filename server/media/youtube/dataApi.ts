@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { RequestError } from '../../errors.ts';
-import { candidate, seconds, webLink, type MediaCandidate, type MediaInfo, type PlaylistAnswer } from '../records.ts';
+import { candidate, seconds, webLink } from '../records.ts';
+import type { MediaCandidate, MediaInfo, PlaylistAnswer } from '../../../protocol/media.ts';
 import { entriesOf, type Upstream } from '../upstream.ts';
 import { watchLink } from './links.ts';
 import { NOT_FOUND, PLAYLIST_LIMIT, PLAYLIST_NOT_FOUND, SEARCH_LIMIT, type YouTubeVideos } from './source.ts';

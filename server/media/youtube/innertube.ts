@@ -1,6 +1,7 @@
 import { Innertube, Log, Utils, YTNodes, type Types } from 'youtubei.js';
 import { RequestError } from '../../errors.ts';
-import { candidate, seconds, webLink, type AlbumCandidate, type MediaCandidate, type PlaylistItem } from '../records.ts';
+import { candidate, seconds, webLink } from '../records.ts';
+import type { AlbumCandidate, MediaCandidate, PlaylistItem } from '../../../protocol/media.ts';
 import type { Upstream } from '../upstream.ts';
 import { albumLink, watchLink } from './links.ts';
 import { ALBUM_NOT_FOUND, NOT_FOUND, PLAYLIST_LIMIT, PLAYLIST_NOT_FOUND, SEARCH_LIMIT, type YouTubeMusic, type YouTubeVideos } from './source.ts';

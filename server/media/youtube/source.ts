@@ -1,5 +1,5 @@
 import { QUEUE_BATCH_MAX } from '../../../protocol/room.ts';
-import type { AlbumCandidate, MediaCandidate, MediaInfo, PlaylistAnswer } from '../records.ts';
+import type { AlbumCandidate, MediaCandidate, MediaInfo, PlaylistAnswer } from '../../../protocol/media.ts';
 
 /** Searches, video details and playlists of YouTube, whichever client answers them. */
 export interface YouTubeVideos {

@@ -1,6 +1,6 @@
 import { RequestError } from '../../errors.ts';
 import { INFO_TTL_MS, LOOKUP_CACHE_MAX, SEARCH_TTL_MS, createLookupCache } from '../cache.ts';
-import type { AlbumCandidate, MediaCandidate, MediaInfo, PlaylistAnswer } from '../records.ts';
+import type { AlbumCandidate, MediaCandidate, MediaInfo, PlaylistAnswer } from '../../../protocol/media.ts';
 import { UPSTREAM_LIMITS, createUpstream, type UpstreamLimits } from '../upstream.ts';
 import { createDataApiVideos } from './dataApi.ts';
 import { createInnertubeClient } from './innertube.ts';

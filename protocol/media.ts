@@ -1,0 +1,58 @@
+// What the media lookup endpoints answer with: search results, link details, playlists and streams.
+
+/** One search or lookup result the add sheet offers. */
+export interface MediaCandidate {
+  id: string;
+  /** The link that is added to the queue. */
+  url: string;
+  title: string;
+  channel: string;
+  /** Seconds; absent when unknown (live streams, services that do not say). */
+  duration?: number;
+  /** A picture link (a path beginning "/" is on this server), or empty. */
+  thumb: string;
+  /** The server could not make sure the link plays (no video found on the page); search results always can. */
+  unsure: boolean;
+}
+
+/** An album of the music service, opened whole through the playlist endpoint. */
+export interface AlbumCandidate {
+  id: string;
+  url: string;
+  title: string;
+  channel: string;
+  year: string;
+  thumb: string;
+  /** Alternative pictures, tried when `thumb` fails to load; empty when there is none. */
+  cover: string;
+  fallback: string;
+}
+
+/** What a link names: the fields the sheet shows before adding it. */
+export interface MediaInfo {
+  title: string;
+  channel: string;
+  duration?: number;
+  thumb: string;
+}
+
+export interface PlaylistItem {
+  url: string;
+  title: string;
+  channel: string;
+  duration?: number;
+  thumb: string;
+}
+
+export interface PlaylistAnswer {
+  title: string;
+  channel: string;
+  items: PlaylistItem[];
+}
+
+/** A playable stream: `streamUrl` empty when there is none, `reason` saying why when the service said. */
+export interface StreamAnswer {
+  streamUrl: string;
+  hls: boolean;
+  reason: string;
+}
