@@ -2,26 +2,24 @@
 // Rutube's and VK's frame messages, Twitch's frame address. Two pages in a room, host and member.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { guardedContext, launchBrowser, startServer, type GuardedContext, type RunningServer } from './fixture.ts';
+import { guardedContext, launchBrowser, startServer, type RunningServer } from './fixture.ts';
 import { routeEmbedFakes, type EmbedFakes } from './fakes/embedRoutes.ts';
+import { roomPages } from './roomPages.ts';
 
 // the server's own lookups of these services go nowhere: a closed loopback port
 const CLOSED = 'http://127.0.0.1:9';
 
 let server: RunningServer;
 let browser: Browser;
-const contexts: GuardedContext[] = [];
 
 beforeAll(async () => {
   server = await startServer({ YOUTUBE_API_BASE: CLOSED, YOUTUBEI_BASE: CLOSED, RUTUBE_API_BASE: CLOSED });
   browser = await launchBrowser({ autoplay: true });
 });
 
-afterEach(async () => {
-  // nothing but loopback and the routed fakes was asked for
-  expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
-  await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
-});
+// nothing but loopback and the routed fakes may be asked for
+const pages = roomPages(() => server.origin, () => browser);
+afterEach(() => pages.closeAll());
 
 afterAll(async () => {
   await browser?.close();
@@ -35,24 +33,22 @@ interface Visitor {
 
 /** Opens a room as a new guest, with the fakes routed and the page's Media Session handlers recorded. */
 async function enterRoom(path: string, name: string): Promise<Visitor> {
-  const guarded = await guardedContext(browser);
-  contexts.push(guarded);
-  const fakes = await routeEmbedFakes(guarded.context);
-  await guarded.context.addInitScript(() => {
-    const handlers: Record<string, MediaSessionActionHandler> = {};
-    const session = navigator.mediaSession;
-    const setActionHandler = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) handlers[action] = handler;
-      else delete handlers[action];
-      setActionHandler(action, handler);
-    };
-    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+  let fakes: EmbedFakes | undefined;
+  const page = await pages.enterRoom(path, name, async (context) => {
+    fakes = await routeEmbedFakes(context);
+    await context.addInitScript(() => {
+      const handlers: Record<string, MediaSessionActionHandler> = {};
+      const session = navigator.mediaSession;
+      const setActionHandler = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler) handlers[action] = handler;
+        else delete handlers[action];
+        setActionHandler(action, handler);
+      };
+      (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    });
   });
-  const page = await guarded.newPage();
-  await page.goto(server.origin + path);
-  await page.getByPlaceholder('Имя для чата').fill(name);
-  await page.getByRole('button', { name: 'Войти в комнату' }).click();
+  if (!fakes) throw new Error('the embed fakes were not routed');
   return { page, fakes };
 }
 
@@ -211,7 +207,7 @@ describe('outside players', () => {
 
   it('the home screen loads no outside player script', async () => {
     const guarded = await guardedContext(browser);
-    contexts.push(guarded);
+    pages.contexts.push(guarded);
     const page = await guarded.newPage();
     const outside: string[] = [];
     page.on('request', (request) => {

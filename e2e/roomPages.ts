@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { guardedContext, type GuardedContext } from './fixture.ts';
 
 /**
@@ -10,10 +10,11 @@ export function roomPages(origin: () => string, browser: () => Browser) {
   const contexts: GuardedContext[] = [];
   return {
     contexts,
-    /** Opens a room as a new guest: the name gate first, then the room. */
-    async enterRoom(path: string, name: string): Promise<Page> {
+    /** Opens a room as a new guest: the name gate first, then the room. `prepare` sets the context up before the page opens. */
+    async enterRoom(path: string, name: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
       const guarded = await guardedContext(browser());
       contexts.push(guarded);
+      await prepare?.(guarded.context);
       const page = await guarded.newPage();
       await page.goto(origin() + path);
       await page.getByPlaceholder('Имя для чата').fill(name);
