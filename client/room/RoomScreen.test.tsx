@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueueAddAck, RoomSnapshot } from '../../protocol/room.ts';
-import { SessionContext, type Session } from '../core/session/session-context.ts';
-import { RoomScreen } from './RoomScreen.tsx';
+import type { Session } from '../core/session/session-context.ts';
+import { renderRoomScreen } from './roomScreenPage.tsx';
 import { CLIENT_ID_KEY } from './session/clientIdentity.ts';
 import type { FakeSocket } from './session/fakeRoomSocket.tsx';
 import { roomSocket } from './session/roomSocket.ts';
@@ -17,27 +16,10 @@ vi.mock('./session/roomSocket.ts', async (importOriginal) => {
 });
 
 const socket = roomSocket as unknown as FakeSocket;
-let queueAnswer: QueueAddAck = { ok: true, started: false };
-const plainEmit = socket.emit.bind(socket);
-socket.emit = (event: string, payload?: unknown, ack?: (...args: unknown[]) => void) => {
-  plainEmit(event, payload, ack);
-  if (event === 'queue_add') ack?.(queueAnswer);
-};
 
 const session: Session = { user: null, ready: true, signIn: () => {}, signOut: async () => {}, setUser: () => {} };
 
-function openRoom() {
-  return render(
-    <SessionContext.Provider value={session}>
-      <MemoryRouter initialEntries={['/room/abc']}>
-        <Routes>
-          <Route path="/room/:roomId" element={<RoomScreen />} />
-          <Route path="/" element={<p>Главная</p>} />
-        </Routes>
-      </MemoryRouter>
-    </SessionContext.Provider>,
-  );
-}
+const openRoom = () => renderRoomScreen(session);
 
 const me = { clientId: 'srv-1', username: 'Оля', avatar: '', muted: false };
 const host = { clientId: 'h1', username: 'Борис', avatar: '', muted: false };
@@ -66,7 +48,7 @@ describe('RoomScreen', () => {
     socket.sent = [];
     socket.log = [];
     socket.handlers.clear();
-    queueAnswer = { ok: true, started: false };
+    socket.answers = { queue_add: { ok: true, started: false } satisfies QueueAddAck };
     localStorage.setItem(CLIENT_ID_KEY, 'device-1');
     localStorage.setItem('veskUsername', 'Оля');
   });

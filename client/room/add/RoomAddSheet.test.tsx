@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueueAddAck, RoomSnapshot } from '../../../protocol/room.ts';
 import { defaultRoomSettings, defaultVideoState } from '../../../protocol/roomDefaults.ts';
-import { SessionContext, type Session } from '../../core/session/session-context.ts';
-import { RoomScreen } from '../RoomScreen.tsx';
+import type { Session } from '../../core/session/session-context.ts';
+import { renderRoomScreen } from '../roomScreenPage.tsx';
 import { CLIENT_ID_KEY } from '../session/clientIdentity.ts';
 import type { FakeSocket } from '../session/fakeRoomSocket.tsx';
 import { roomSocket } from '../session/roomSocket.ts';
@@ -17,12 +16,6 @@ vi.mock('../session/roomSocket.ts', async (importOriginal) => {
 });
 
 const socket = roomSocket as unknown as FakeSocket;
-let queueAnswer: QueueAddAck = { ok: true, started: false };
-const plainEmit = socket.emit.bind(socket);
-socket.emit = (event: string, payload?: unknown, ack?: (...args: unknown[]) => void) => {
-  plainEmit(event, payload, ack);
-  if (event === 'queue_add') ack?.(queueAnswer);
-};
 
 const session: Session = { user: null, ready: true, signIn: () => {}, signOut: async () => {}, setUser: () => {} };
 const me = { clientId: 'srv-1', username: 'Оля', avatar: '', muted: false };
@@ -53,16 +46,8 @@ describe('the room’s add sheet', () => {
     [{ ok: true, started: true } as const, 'Включаем у всех', false],
     [{ error: 'NOT_ALLOWED' } as const, 'Добавлять видео может только ведущий', true],
   ])('sends a tapped row as queue_add; answer %o: "%s"', async (answer, toast, staysOpen) => {
-    queueAnswer = answer;
-    render(
-      <SessionContext.Provider value={session}>
-        <MemoryRouter initialEntries={['/room/abc']}>
-          <Routes>
-            <Route path="/room/:roomId" element={<RoomScreen />} />
-          </Routes>
-        </MemoryRouter>
-      </SessionContext.Provider>,
-    );
+    socket.answers = { queue_add: answer satisfies QueueAddAck };
+    renderRoomScreen(session);
     socket.fire('room_snapshot', snapshot);
     fireEvent.click(within(document.querySelector('.empty-stage') as HTMLElement).getByRole('button', { name: 'Добавить видео' }));
     const sheet = within(screen.getByRole('dialog', { name: 'Добавить видео' }));

@@ -92,7 +92,8 @@ describe('the room chat', () => {
     expect(chat.toast()).toBe(toast);
   });
 
-  it('keeps 300 entries when sending into a full list', () => {
+  // both chat instances draw the 300 messages, which takes jsdom seconds on a busy machine
+  it('keeps 300 entries when sending into a full list', { timeout: 30_000 }, () => {
     const chat = openChat({ messages: Array.from({ length: 300 }, (_, i) => chatMessage(`m${i}`)) });
     const id = say(chat, 'ещё');
     const ids = [...chat.page.container.querySelectorAll<HTMLElement>('.chat-side [data-message-id]')].map((el) => el.dataset.messageId);

@@ -8,9 +8,11 @@ import type { RoomConnection } from './roomSocket.ts';
 
 type Handler = (...args: unknown[]) => void;
 
-/** Records the order of registrations and sends; answers every join with ok. */
+/** Records the order of registrations and sends; answers every join with ok, and other events as `answers` says. */
 export class FakeSocket {
   connected = false;
+  /** The acknowledgement each event gets; events not named here get none. */
+  answers: Record<string, unknown> = {};
   log: string[] = [];
   sent: { event: string; payload: unknown }[] = [];
   handlers = new Map<string, Set<Handler>>();
@@ -30,6 +32,7 @@ export class FakeSocket {
     this.log.push(`emit ${event}`);
     this.sent.push({ event, payload });
     if (event === 'join_room') ack?.({ ok: true, clientId: 'srv-1' });
+    else if (event in this.answers) ack?.(this.answers[event]);
   }
   fire(event: string, payload?: unknown) {
     act(() => {
