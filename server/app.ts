@@ -21,7 +21,9 @@ import { createLogger } from './logger.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
+import { emitRoomEvents } from './realtime/emit.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
+import { createLocalRoomService, type RoomService } from './realtime/roomService.ts';
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
 import type { VeskServer } from './realtime/types.ts';
 import { defaultRoomRules } from './rooms/state.ts';
@@ -43,6 +45,8 @@ export interface AppDeps {
   logger?: Logger;
   /** Where the built client is; dist/client by default. */
   clientDir?: string;
+  /** Who owns the rooms when it is not this process (a worker of several). */
+  rooms?: (io: VeskServer) => RoomService;
 }
 
 // resolves the same from server/app.ts and from the bundle dist/server.mjs
@@ -60,16 +64,22 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const io = createRealtimeServer(app.server, config);
   const accounts = createAccountService({ db: deps.db, config, clock, signals: realtimeSignals(io) });
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
-  const store = createRoomStore({ rows: sqlRoomRows(deps.db, { clock, log: app.log }), clock, rules });
+  const roomService =
+    deps.rooms?.(io) ??
+    createLocalRoomService({
+      store: createRoomStore({ rows: sqlRoomRows(deps.db, { clock, log: app.log }), clock, rules }),
+      clock,
+      rules,
+      log: app.log,
+      createLimit: config.roomCreateLimit,
+      emit: (roomId, events) => emitRoomEvents(io, roomId, events),
+    });
   const uploadsDir = resolve(config.dataDir, 'uploads');
   const uploads = createChatUploads({ dir: uploadsDir });
   const rooms = createRoomBridge({
     io,
-    store,
-    clock,
-    rules,
+    rooms: roomService,
     log: app.log,
-    createLimit: config.roomCreateLimit,
     trustProxy: config.trustProxy,
     pictureOf: (avatar) => storedPicture(uploads, avatar),
   });

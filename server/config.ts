@@ -7,6 +7,8 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface Config {
   /** PORT: HTTP and realtime port; 0 picks a free one. */
   port: number;
+  /** WORKERS: processes sharing the realtime connections; 1 serves everything from this process. */
+  workers: number;
   /** HOST: the address to listen on. */
   host: string;
   /** DATA_DIR: where the SQLite file and later the keys and uploads live. */
@@ -148,6 +150,7 @@ const schema = z.object({
   REGISTER_RATE_LIMIT: count('REGISTER_RATE_LIMIT', 20),
   ROOM_HOST_GRACE_MS: count('ROOM_HOST_GRACE_MS', 10_000),
   ROOM_CREATE_LIMIT: count('ROOM_CREATE_LIMIT', 30),
+  WORKERS: count('WORKERS', 1),
   STREAM_RATE_LIMIT: count('STREAM_RATE_LIMIT', 60),
   YOUTUBE_API_KEY: text(),
   YOUTUBE_API_BASE: serviceRoot('YOUTUBE_API_BASE', 'https://www.googleapis.com'),
@@ -178,6 +181,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const v = parsed.data;
   return {
     port: v.PORT,
+    workers: v.WORKERS,
     host: v.HOST,
     dataDir: v.DATA_DIR,
     databaseUrl: v.DATABASE_URL,

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { RoomClientToServerEvents } from '../../protocol/room.ts';
 import type { MediaToAdd } from '../rooms/commands.ts';
 import type { EventHandler } from './handlers.ts';
@@ -58,7 +57,8 @@ export const roomEventHandlers: { [E in RoomEventName]: EventHandler<E> } = {
     await rooms.command(socket, roomId, (memberId) => ({ type: 'queueMove', memberId, itemId, toIndex }));
   },
   queue_shuffle: async ({ socket, rooms }, { roomId }, ack) => {
-    const reply = await rooms.command(socket, roomId, (memberId) => ({ type: 'queueShuffle', memberId, randomInt: (max) => randomInt(max) }));
+    // the room draws the order itself
+    const reply = await rooms.command(socket, roomId, (memberId) => ({ type: 'queueShuffle', memberId }));
     ack?.(reply ?? { error: 'NOT_ALLOWED' });
   },
 
