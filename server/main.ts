@@ -1,4 +1,7 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
+import { runPrimary } from './cluster/primary.ts';
+import { runWorker } from './cluster/worker.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 
@@ -14,37 +17,46 @@ function readConfig(): Config {
   }
 }
 
-const config = readConfig();
-const db = await openDatabase(config);
-const app = buildApp(config, { db });
-
-for (const nick of await app.accounts.missingAdminNicks()) {
-  app.log.warn({ nick }, 'ADMIN_USERNAMES lists a nick no account holds yet: whoever registers it becomes an administrator');
+function announce(config: Config, port: number): void {
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  console.log(`VESK слушает http://${shownHost}:${port}`);
 }
 
-let stopping = false;
-async function stop(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ signal }, 'stopping');
-  try {
-    await app.close();
-    await db.destroy();
-  } finally {
-    process.exit(0);
+async function runSingle(config: Config): Promise<void> {
+  const db = await openDatabase(config);
+  const app = buildApp(config, { db });
+
+  for (const nick of await app.accounts.missingAdminNicks()) {
+    app.log.warn({ nick }, 'ADMIN_USERNAMES lists a nick no account holds yet: whoever registers it becomes an administrator');
   }
-}
-process.once('SIGTERM', () => void stop('SIGTERM'));
-process.once('SIGINT', () => void stop('SIGINT'));
 
-try {
-  await app.listen({ port: config.port, host: config.host });
-} catch (error) {
-  app.log.fatal({ err: error }, 'could not listen');
-  await db.destroy();
-  process.exit(1);
+  let stopping = false;
+  async function stop(signal: string): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    try {
+      await app.close();
+      await db.destroy();
+    } finally {
+      process.exit(0);
+    }
+  }
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.once('SIGINT', () => void stop('SIGINT'));
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    app.log.fatal({ err: error }, 'could not listen');
+    await db.destroy();
+    process.exit(1);
+  }
+  const address = app.server.address();
+  announce(config, typeof address === 'object' && address ? address.port : config.port);
 }
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : config.port;
-const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-console.log(`VESK слушает http://${shownHost}:${port}`);
+
+const config = readConfig();
+if (config.workers <= 1) await runSingle(config);
+else if (cluster.isPrimary) announce(config, await runPrimary(config));
+else await runWorker(config);

@@ -1,0 +1,103 @@
+// The built server with two workers as its own process: connections on different workers
+// still share one room, since the primary alone keeps the rooms.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatMessage, VideoState } from '../../protocol/room.ts';
+import { ensureBuilt, serverEntry } from '../../scripts/build.mjs';
+import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+let child: ChildProcess;
+let dataDir = '';
+let url = '';
+let output = '';
+const peers: Peer[] = [];
+
+const workersOf = (pid: number) => readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+const socketCount = (pid: number) => readdirSync(`/proc/${pid}/fd`).filter((fd) => readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')).length;
+
+/** A new peer, and the worker whose connections grew by it. */
+async function peerOnWorker(): Promise<{ peer: Peer; worker: number }> {
+  const workers = workersOf(child.pid!);
+  const before = workers.map(socketCount);
+  const peer = await connectPeer(url);
+  peers.push(peer);
+  const grown = workers.filter((pid, index) => socketCount(pid) > before[index]!);
+  expect(grown).toHaveLength(1);
+  return { peer, worker: grown[0]! };
+}
+
+const exited = (process: ChildProcess) => new Promise<void>((resolve) => (process.exitCode !== null || process.signalCode !== null ? resolve() : process.once('exit', () => resolve())));
+
+beforeAll(async () => {
+  await ensureBuilt({ quiet: true, only: ['server'] });
+  dataDir = mkdtempSync(joinPath(tmpdir(), 'vesk-cluster-'));
+  child = spawn(process.execPath, [serverEntry], {
+    cwd: root,
+    env: { ...process.env, WORKERS: '2', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /VESK слушает http:\/\/[^:]+:(\d+)/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      resolve(`http://127.0.0.1:${match[1]}`);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
+  });
+}, 120_000);
+
+afterAll(async () => {
+  for (const peer of peers) peer.disconnect();
+  if (child?.pid !== undefined && child.exitCode === null) {
+    child.kill('SIGTERM');
+    await exited(child);
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('a node of two workers', () => {
+  it('keeps one room for connections on different workers: one host, the host’s pause and the chat reach the other', async () => {
+    expect(workersOf(child.pid!)).toHaveLength(2);
+    const anna = await peerOnWorker();
+    const boris = await peerOnWorker();
+    expect(anna.worker).not.toBe(boris.worker);
+
+    const annaId = (await join(anna.peer, 'shared', 'anna', 'Аня')).snapshot.you;
+    const { snapshot } = await join(boris.peer, 'shared', 'boris', 'Борис');
+    expect(snapshot.hostClientId).toBe(annaId);
+    expect(snapshot.users.map((user) => user.username).sort()).toEqual(['Аня', 'Борис']);
+
+    const started = next<VideoState>(boris.peer, 'video_state');
+    expect(await anna.peer.emitWithAck('queue_add', { roomId: 'shared', videoUrl: 'https://cdn.example.org/film.mp4', title: 'film', duration: 120 })).toEqual({
+      ok: true,
+      started: true,
+    });
+    expect(await started).toMatchObject({ videoUrl: 'https://cdn.example.org/film.mp4', isPlaying: true });
+
+    const paused = next<{ currentTime: number }>(boris.peer, 'pause_video');
+    anna.peer.emit('pause_video', { roomId: 'shared', currentTime: 3.5 });
+    expect(await paused).toMatchObject({ currentTime: 3.5 });
+
+    const seenBy = [anna.peer, boris.peer].map((peer) => next<ChatMessage>(peer, 'receive_message', (message) => message.id === 'hello'));
+    expect(await boris.peer.emitWithAck('send_message', { roomId: 'shared', username: 'Борис', message: 'Привет', clientMessageId: 'hello' })).toEqual({ ok: true });
+    for (const message of await Promise.all(seenBy)) expect(message).toMatchObject({ id: 'hello', username: 'Борис', message: 'Привет' });
+  });
+
+  it('stops its workers with itself', async () => {
+    const workers = workersOf(child.pid!);
+    child.kill('SIGTERM');
+    await exited(child);
+    expect(child.exitCode).toBe(0);
+    expect(workers.filter((pid) => existsSync(`/proc/${pid}`))).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import cluster, { type Worker } from 'node:cluster';
+import { createServer } from 'node:http';
+import { setupPrimary } from '@socket.io/cluster-adapter';
+import { setupMaster } from '@socket.io/sticky';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { createLogger } from '../logger.ts';
+import { createLocalRoomService } from '../realtime/roomService.ts';
+import { defaultRoomRules } from '../rooms/state.ts';
+import { createRoomStore } from '../rooms/storeBatched.ts';
+import { sqlRoomRows } from '../rooms/storeSql.ts';
+import { emitThroughWorker, serveRoomRequests } from './roomsIpc.ts';
+import { READY } from './worker.ts';
+
+/**
+ * The node's primary: owns the rooms, holds the port and hands each connection to a worker,
+ * a long-polling session always to the one that opened it. Resolves with the port it listens on.
+ */
+export async function runPrimary(config: Config): Promise<number> {
+  const log = createLogger(config.logLevel) as FastifyBaseLogger;
+  const clock = Date.now;
+  // migrated here, once, before any worker opens the file
+  const db = await openDatabase(config);
+  const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
+  const rooms = createLocalRoomService({
+    store: createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules }),
+    clock,
+    rules,
+    log,
+    createLimit: config.roomCreateLimit,
+    emit: emitThroughWorker,
+  });
+  await rooms.start();
+  serveRoomRequests(rooms, log);
+  setupPrimary();
+  // the balancer hands a connection's first bytes over as a Buffer, which JSON would flatten
+  cluster.setupPrimary({ serialization: 'advanced' });
+
+  let stopping = false;
+  const fork = () =>
+    new Promise<Worker>((resolve, reject) => {
+      const worker = cluster.fork();
+      const onExit = (code: number | null) => reject(new Error(`worker ${worker.id} exited with ${code} before it was ready`));
+      worker.once('exit', onExit);
+      worker.on('message', (message: unknown) => {
+        if (message !== READY) return;
+        worker.off('exit', onExit);
+        resolve(worker);
+      });
+    });
+  await Promise.all(Array.from({ length: config.workers }, fork));
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    // its connections are gone; a fresh worker takes the next ones
+    log.error({ worker: worker.id, code, signal }, 'a worker stopped; starting another');
+    fork().catch((error: unknown) => log.error({ err: error }, 'could not start a worker'));
+  });
+
+  const httpServer = createServer();
+  setupMaster(httpServer, { loadBalancingMethod: 'least-connection' });
+
+  async function stop(signal: string): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal }, 'stopping');
+    try {
+      httpServer.close();
+      // the workers first: their connections leave their rooms, which are still here to hear it
+      const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((resolve) => {
+              if (worker.isDead()) return resolve();
+              worker.once('exit', () => resolve());
+              worker.process.kill('SIGTERM');
+            }),
+        ),
+      );
+      await rooms.stop();
+      await db.destroy();
+    } finally {
+      process.exit(0);
+    }
+  }
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.once('SIGINT', () => void stop('SIGINT'));
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(config.port, config.host, () => resolve());
+  });
+  const address = httpServer.address();
+  return typeof address === 'object' && address ? address.port : config.port;
+}
