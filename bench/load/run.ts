@@ -1,7 +1,8 @@
 // `npm run bench:load`: guests in rooms of ten against VESK and against a bare relay, with
 // VESK's figures beside the relay's and the goals.
-//   --sockets 18000   --duration 30 (s)   --ramp 1000 (sockets/s)   --workers 8   --target both|vesk|relay
-// or LOAD_SOCKETS, LOAD_DURATION_S, LOAD_RAMP, LOAD_WORKERS, LOAD_TARGET.
+//   --sockets 18000   --duration 30 (s)   --ramp 1000 (sockets/s)   --workers 8   --workers-server 4   --target both|vesk|relay
+// or LOAD_SOCKETS, LOAD_DURATION_S, LOAD_RAMP, LOAD_WORKERS, LOAD_SERVER_WORKERS, LOAD_TARGET.
+// --workers counts the generator's processes, --workers-server VESK's (its WORKERS).
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +18,8 @@ const relayEntry = fileURLToPath(new URL('./relay.ts', import.meta.url));
 async function measureTarget(name: TargetName, settings: Settings): Promise<Figures> {
   const entry = name === 'vesk' ? serverEntry : relayEntry;
   // one address opens every room of the run
-  const env: Record<string, string> = name === 'vesk' ? { ROOM_CREATE_LIMIT: String(Math.ceil(settings.sockets / ROOM_SIZE) + 100) } : {};
+  const env: Record<string, string> =
+    name === 'vesk' ? { ROOM_CREATE_LIMIT: String(Math.ceil(settings.sockets / ROOM_SIZE) + 100), WORKERS: String(settings.serverWorkers) } : {};
   // other work on the machine shows in the latencies: say how busy it was
   const busyBefore = loadavg()[0] ?? 0;
   const target = await startTarget(entry, env);
@@ -56,6 +58,10 @@ if (settings.targets.includes('vesk')) await ensureBuilt({ quiet: true, only: ['
 console.log(
   `Load: ${settings.sockets} guest sockets in rooms of ${ROOM_SIZE}, ${settings.workers} generator processes, ` +
     `ramp ${settings.socketsPerSecond}/s, measured ${settings.durationMs / 1000} s; open-file limit ${settings.openFileLimit} per process`,
+);
+console.log(
+  `Server: VESK with WORKERS=${settings.serverWorkers} (memory, CPU and open files summed over its primary and workers); ` +
+    'the relay in one process, as the baseline',
 );
 const results: Partial<Record<TargetName, Figures>> = {};
 for (const name of settings.targets) results[name] = await measureTarget(name, settings);

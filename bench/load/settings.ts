@@ -19,6 +19,8 @@ export interface Settings {
   quietMs: number;
   socketsPerSecond: number;
   workers: number;
+  /** Processes VESK serves the sockets from (its WORKERS); the relay always runs as one. */
+  serverWorkers: number;
   targets: TargetName[];
   openFileLimit: number;
   notes: string[];
@@ -51,6 +53,7 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
       duration: { type: 'string' },
       ramp: { type: 'string' },
       workers: { type: 'string' },
+      'workers-server': { type: 'string' },
       target: { type: 'string' },
     },
     strict: true,
@@ -60,6 +63,8 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
   const socketsPerSecond = positive('--ramp (sockets/s)', values.ramp ?? env.LOAD_RAMP, 1000, 100_000);
   // the server takes one core; the rest share the generators
   const workers = positive('--workers', values.workers ?? env.LOAD_WORKERS, Math.max(1, Math.min(8, availableParallelism() - 2)), 64);
+  // a third of the cores for the server's workers leaves the rest to the generators and the kernel
+  const serverWorkers = positive('--workers-server', values['workers-server'] ?? env.LOAD_SERVER_WORKERS, Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))), 64);
   const target = values.target ?? env.LOAD_TARGET ?? 'both';
   if (!['both', 'vesk', 'relay'].includes(target)) throw new Error(`--target: both, vesk or relay, not "${target}"`);
   const targets: TargetName[] = target === 'both' ? ['relay', 'vesk'] : [target as TargetName];
@@ -77,5 +82,5 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
     );
   }
   if (sockets < 1) throw new Error(`the open-file limit (${limit}) leaves no room for sockets`);
-  return { sockets, requestedSockets, durationMs, quietMs: 3000, socketsPerSecond, workers: Math.min(workers, Math.ceil(sockets / ROOM_SIZE)), targets, openFileLimit: limit, notes };
+  return { sockets, requestedSockets, durationMs, quietMs: 3000, socketsPerSecond, workers: Math.min(workers, Math.ceil(sockets / ROOM_SIZE)), serverWorkers, targets, openFileLimit: limit, notes };
 }

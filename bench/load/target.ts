@@ -1,5 +1,5 @@
 // A server under test as a child process, with gc-signal.mjs preloaded, on a free loopback
-// port; its memory and open files are read from /proc.
+// port; its memory and open files are read from /proc, summed over the processes it forked.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -48,6 +48,17 @@ function vmRssKb(pid: number): number {
   return Number(line[1]);
 }
 
+/** The process and the ones it forked (a primary's workers). */
+function processTree(pid: number): number[] {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    return [pid, ...children.flatMap(processTree)];
+  } catch {
+    // gone while we looked
+    return [];
+  }
+}
+
 /** Linux reports CPU times in clock ticks of 1/100 s. */
 const TICKS_PER_SECOND = 100;
 
@@ -82,12 +93,14 @@ export async function startTarget(entry: string, env: Record<string, string>): P
   };
   process.once('exit', orphaned);
   child.once('exit', () => process.off('exit', orphaned));
-  let gcWaiters: (() => void)[] = [];
+  // each process of the server prints GC_DONE once its collection is over
+  let gcWaiters: { left: number; done: () => void }[] = [];
   createInterface({ input: child.stdout! }).on('line', (line) => {
     if (line !== GC_DONE) return;
-    const waiting = gcWaiters;
-    gcWaiters = [];
-    for (const done of waiting) done();
+    for (const waiter of gcWaiters) waiter.left -= 1;
+    const finished = gcWaiters.filter((waiter) => waiter.left <= 0);
+    gcWaiters = gcWaiters.filter((waiter) => waiter.left > 0);
+    for (const waiter of finished) waiter.done();
   });
 
   const stop = async () => {
@@ -110,13 +123,18 @@ export async function startTarget(entry: string, env: Record<string, string>): P
 
   const collect = () =>
     new Promise<void>((resolve, reject) => {
+      const tree = processTree(pid);
       const timer = setTimeout(() => reject(new Error('no garbage collection within 10 s')), 10_000);
-      gcWaiters.push(() => {
-        clearTimeout(timer);
-        resolve();
+      gcWaiters.push({
+        left: tree.length,
+        done: () => {
+          clearTimeout(timer);
+          resolve();
+        },
       });
-      child.kill('SIGUSR2');
+      for (const member of tree) process.kill(member, 'SIGUSR2');
     });
+  const summed = (read: (member: number) => number) => processTree(pid).reduce((sum, member) => sum + read(member), 0);
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -126,14 +144,15 @@ export async function startTarget(entry: string, env: Record<string, string>): P
       for (let round = 0; round < SETTLE_ROUNDS; round++) {
         await collect();
         await pause(SETTLE_MS);
-        const now = vmRssKb(pid);
+        const now = summed(vmRssKb);
         if (Math.abs(previous - now) <= Math.max(512, now * 0.005)) return now;
         previous = now;
       }
       return previous;
     },
-    openFiles: () => readdirSync(`/proc/${pid}/fd`).length,
-    cpuSeconds: () => cpuSeconds(pid),
+    openFiles: () => summed((member) => readdirSync(`/proc/${member}/fd`).length),
+    // of the processes alive now: a worker that stopped mid-run takes its share with it
+    cpuSeconds: () => summed(cpuSeconds),
     stop,
   };
 }
