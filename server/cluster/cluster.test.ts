@@ -91,6 +91,9 @@ describe('a node of two workers', () => {
     const seenBy = [anna.peer, boris.peer].map((peer) => next<ChatMessage>(peer, 'receive_message', (message) => message.id === 'hello'));
     expect(await boris.peer.emitWithAck('send_message', { roomId: 'shared', username: 'Борис', message: 'Привет', clientMessageId: 'hello' })).toEqual({ ok: true });
     for (const message of await Promise.all(seenBy)) expect(message).toMatchObject({ id: 'hello', username: 'Борис', message: 'Привет' });
+
+    // both workers key guests alike: they read one server key, created once
+    expect((await join(boris.peer, 'keys', 'anna')).snapshot.you).toBe(annaId);
   });
 
   it('stops its workers with itself', async () => {
