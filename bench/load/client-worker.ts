@@ -50,8 +50,17 @@ function open(url: string): Promise<Socket> {
   // kept even when it fails, so close() ends it
   sockets.push(socket);
   return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
+    // the client's own timeout covers the transport's opening only, not the server's answer after it
+    const timer = setTimeout(() => {
+      const engine = socket.io.engine as { readyState?: string } | undefined;
+      reject(new Error(`no connection within ${ANSWER_MS} ms (transport ${engine?.readyState ?? 'not started'})`));
+    }, ANSWER_MS);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      resolve(socket);
+    });
     socket.once('connect_error', (error: Error & { description?: unknown }) => {
+      clearTimeout(timer);
       // the transport's own error (EADDRNOTAVAIL, ECONNRESET…) says more than "websocket error"
       const cause = error.description instanceof Error ? error.description.message : '';
       reject(new Error(cause ? `${error.message}: ${cause}` : error.message));

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:http';
+import { Socket } from 'node:net';
 import { setupPrimary } from '@socket.io/cluster-adapter';
 import { setupMaster } from '@socket.io/sticky';
 import type { FastifyBaseLogger } from 'fastify';
@@ -10,8 +11,24 @@ import { createLocalRoomService } from '../realtime/roomService.ts';
 import { defaultRoomRules } from '../rooms/state.ts';
 import { createRoomStore } from '../rooms/storeBatched.ts';
 import { sqlRoomRows } from '../rooms/storeSql.ts';
-import { emitThroughWorker, serveRoomRequests } from './roomsIpc.ts';
+import { serveRoomRequests } from './roomsIpc.ts';
 import { READY } from './worker.ts';
+
+/**
+ * The balancer reads a connection's first bytes to choose its worker, then sends the worker the
+ * connection itself. Until the worker acknowledges it, this process still holds the connection,
+ * and a reading handle here would swallow whatever the client sends next (a socket.io client
+ * sends its first packet as soon as the worker has answered). So it stops reading first.
+ */
+function handingOverQuietly(worker: Worker): Worker {
+  const send = worker.send.bind(worker) as (...args: unknown[]) => boolean;
+  worker.send = ((...args: unknown[]) => {
+    const connection = args[1];
+    if (connection instanceof Socket) (connection as unknown as { _handle?: { readStop?: () => number } })._handle?.readStop?.();
+    return send(...args);
+  }) as Worker['send'];
+  return worker;
+}
 
 /**
  * The node's primary: owns the rooms, holds the port and hands each connection to a worker,
@@ -29,10 +46,11 @@ export async function runPrimary(config: Config): Promise<number> {
     rules,
     log,
     createLimit: config.roomCreateLimit,
-    emit: emitThroughWorker,
+    // a tick's events, for every worker's connections of the room
+    emit: (roomId, events) => roomTraffic.emit(roomId, events),
   });
+  const roomTraffic = serveRoomRequests(rooms, log);
   await rooms.start();
-  serveRoomRequests(rooms, log);
   setupPrimary();
   // the balancer hands a connection's first bytes over as a Buffer, which JSON would flatten
   cluster.setupPrimary({ serialization: 'advanced' });
@@ -40,7 +58,7 @@ export async function runPrimary(config: Config): Promise<number> {
   let stopping = false;
   const fork = () =>
     new Promise<Worker>((resolve, reject) => {
-      const worker = cluster.fork();
+      const worker = handingOverQuietly(cluster.fork());
       const onExit = (code: number | null) => reject(new Error(`worker ${worker.id} exited with ${code} before it was ready`));
       worker.once('exit', onExit);
       worker.on('message', (message: unknown) => {

@@ -4,62 +4,122 @@ import type { RoomEvent } from '../rooms/commands.ts';
 import { emitRoomEvents } from '../realtime/emit.ts';
 import type { Outcome, RoomRequest, RoomService } from '../realtime/roomService.ts';
 import type { VeskServer } from '../realtime/types.ts';
+import { createOutbox } from './outbox.ts';
 
-// Our messages share the workers' channel with the socket.io adapter's and the sticky balancer's.
-type RoomMessage =
-  | { vesk: 'room-request'; id: number; roomId: string; request: RoomRequest }
-  | { vesk: 'room-outcome'; id: number; outcome: Outcome }
-  | { vesk: 'room-failed'; id: number; message: string }
-  | { vesk: 'room-events'; roomId: string; events: RoomEvent[] };
+type Request = { id: number; roomId: string; request: RoomRequest };
 
-function isRoomMessage(message: unknown): message is RoomMessage {
+/** A run's events, for every worker's connections of the room; `origin` is the request it answers. */
+type RunEvents = { roomId: string; events: RoomEvent[]; origin?: { worker: number; id: number } };
+
+/** What only the asking worker needs: the reply (a join's snapshot can be large) or the failure. */
+type Answer = { id: number; outcome: Omit<Outcome, 'events'> } | { id: number; failed: string };
+
+// Ours share the workers' channel with the socket.io adapter's and the sticky balancer's messages.
+type RoomsMessage =
+  | { vesk: 'room-requests'; requests: Request[] }
+  /** `runs` is JSON, encoded once for all workers, of RunEvents in the order the rooms ran them. */
+  | { vesk: 'room-results'; runs: string; answers: Answer[] };
+
+function isRoomsMessage(message: unknown): message is RoomsMessage {
   return typeof message === 'object' && message !== null && typeof (message as { vesk?: unknown }).vesk === 'string';
 }
 
-/** In the primary: runs each worker's room requests on `service`, the node's only copy of the rooms. */
-export function serveRoomRequests(service: RoomService, log: FastifyBaseLogger): void {
+const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker?.isConnected() === true);
+
+/**
+ * In the primary, the node's only copy of the rooms. A run's events go to every worker as soon
+ * as the run is over, before the room's next one: each worker's channel keeps their order, so
+ * every connection sees a room's events in the order the room ran them. What a round of runs
+ * produced travels as one message per worker.
+ */
+export function serveRoomRequests(service: RoomService, log: FastifyBaseLogger): { emit: (roomId: string, events: RoomEvent[]) => void } {
+  let runs: RunEvents[] = [];
+  let answers = new Map<number, Answer[]>();
+  let queued = false;
+
+  function flush(): void {
+    queued = false;
+    const encoded = runs.length > 0 ? JSON.stringify(runs) : '';
+    const answered = answers;
+    runs = [];
+    answers = new Map();
+    for (const worker of liveWorkers()) {
+      const own = answered.get(worker.id) ?? [];
+      if (encoded || own.length > 0) worker.send({ vesk: 'room-results', runs: encoded, answers: own } satisfies RoomsMessage);
+    }
+  }
+  const queue = () => {
+    if (!queued) setImmediate(flush);
+    queued = true;
+  };
+  function answer(worker: number, item: Answer): void {
+    const own = answers.get(worker);
+    if (own) own.push(item);
+    else answers.set(worker, [item]);
+    queue();
+  }
+  function emit(roomId: string, events: RoomEvent[], origin?: RunEvents['origin']): void {
+    if (events.length === 0) return;
+    runs.push(origin ? { roomId, events, origin } : { roomId, events });
+    queue();
+  }
+
   cluster.on('message', (worker: Worker, message: unknown) => {
-    if (!isRoomMessage(message) || message.vesk !== 'room-request') return;
-    const { id, roomId, request } = message;
-    const send = (answer: RoomMessage) => {
-      if (worker.isConnected()) worker.send(answer);
-    };
-    // answered before the room's next run, so each worker gets its outcomes in the room's order
-    service.apply(roomId, request, (outcome) => send({ vesk: 'room-outcome', id, outcome })).catch((error: unknown) => {
-      log.error({ err: error, roomId }, 'room request failed');
-      send({ vesk: 'room-failed', id, message: error instanceof Error ? error.message : String(error) });
-    });
+    if (!isRoomsMessage(message) || message.vesk !== 'room-requests') return;
+    for (const { id, roomId, request } of message.requests) {
+      service
+        .apply(roomId, request, ({ events, ...outcome }) => {
+          answer(worker.id, { id, outcome });
+          emit(roomId, events, { worker: worker.id, id });
+        })
+        .catch((error: unknown) => {
+          log.error({ err: error, roomId }, 'room request failed');
+          answer(worker.id, { id, failed: error instanceof Error ? error.message : String(error) });
+        });
+    }
   });
+  return { emit: (roomId, events) => emit(roomId, events) };
 }
 
-/** In the primary: hands a tick's events to one worker; the cluster adapter carries them to the rest. */
-export function emitThroughWorker(roomId: string, events: RoomEvent[]): void {
-  if (events.length === 0) return;
-  const worker = Object.values(cluster.workers ?? {}).find((candidate) => candidate?.isConnected());
-  worker?.send({ vesk: 'room-events', roomId, events } satisfies RoomMessage);
-}
-
-/** In a worker: the rooms as the primary runs them. */
+/** In a worker: the rooms as the primary runs them, and their events for this worker's connections. */
 export function roomsOverIpc(io: VeskServer): RoomService {
-  const pending = new Map<number, { resolve: (outcome: Outcome) => void; reject: (error: Error) => void; delivered?: (outcome: Outcome) => void }>();
+  type Waiting = { resolve: (outcome: Outcome) => void; reject: (error: Error) => void; delivered?: (outcome: Outcome) => void };
+  const pending = new Map<number, Waiting>();
   let nextId = 0;
+  const send = createOutbox<Request>((requests) => {
+    if (process.connected) process.send?.({ vesk: 'room-requests', requests } satisfies RoomsMessage);
+  });
+
+  function settle(id: number, answer: Answer | undefined, events: RoomEvent[]): void {
+    const waiting = pending.get(id);
+    if (!waiting || !answer) return;
+    pending.delete(id);
+    if ('failed' in answer) {
+      waiting.reject(new Error(answer.failed));
+      return;
+    }
+    const outcome = { ...answer.outcome, events };
+    // the asker sends the events: it first puts a joining connection into the room's channels
+    waiting.delivered?.(outcome);
+    waiting.resolve(outcome);
+  }
 
   const onMessage = (message: unknown) => {
-    if (!isRoomMessage(message)) return;
-    if (message.vesk === 'room-events') {
-      emitRoomEvents(io, message.roomId, message.events);
-      return;
+    if (!isRoomsMessage(message) || message.vesk !== 'room-results') return;
+    const own = new Map(message.answers.map((answer) => [answer.id, answer]));
+    const me = cluster.worker?.id;
+    if (message.runs) {
+      for (const run of JSON.parse(message.runs) as RunEvents[]) {
+        if (!run.origin || run.origin.worker !== me) {
+          emitRoomEvents(io, run.roomId, run.events);
+          continue;
+        }
+        settle(run.origin.id, own.get(run.origin.id), run.events);
+        own.delete(run.origin.id);
+      }
     }
-    if (message.vesk !== 'room-outcome' && message.vesk !== 'room-failed') return;
-    const waiting = pending.get(message.id);
-    if (!waiting) return;
-    pending.delete(message.id);
-    if (message.vesk === 'room-failed') {
-      waiting.reject(new Error(message.message));
-      return;
-    }
-    waiting.delivered?.(message.outcome);
-    waiting.resolve(message.outcome);
+    // runs that sent nothing, and failures
+    for (const [id, answer] of own) settle(id, answer, []);
   };
   // without the primary no answer comes: fail what waits rather than hang it
   const onDisconnect = () => {
@@ -84,7 +144,7 @@ export function roomsOverIpc(io: VeskServer): RoomService {
         }
         const id = nextId++;
         pending.set(id, { resolve: resolve as (outcome: Outcome) => void, reject, delivered: delivered as ((outcome: Outcome) => void) | undefined });
-        process.send({ vesk: 'room-request', id, roomId, request } satisfies RoomMessage);
+        send({ id, roomId, request });
       });
     },
   };

@@ -1,21 +1,24 @@
 import type { RoomEvent } from '../rooms/commands.ts';
-import { memberChannel, roomChannel, type VeskServer, type VeskSocket } from './types.ts';
+import { memberChannel, roomChannel, type VeskServer } from './types.ts';
 
 type Emit = (name: string, payload: unknown) => boolean;
 
 /**
- * Sends what the room domain returned. `others` leaves out the connection whose command it was;
- * without one (a timer's tick), everyone gets it. Each emission reaches only that room's
- * connections, so its cost grows with the room, never with the server.
+ * Sends what the room domain returned to this process's connections of the room. `senderId`
+ * is the connection whose command it was, left out of events for the others; without one (a
+ * timer's tick), everyone gets them. With several workers each one sends to its own share, in
+ * the order the rooms' owner ran the commands, so nothing passes through another worker. Each
+ * emission reaches only that room's connections: its cost grows with the room, never the server.
  */
-export function emitRoomEvents(io: VeskServer, roomId: string, events: RoomEvent[], sender?: VeskSocket): void {
+export function emitRoomEvents(io: VeskServer, roomId: string, events: RoomEvent[], senderId?: string): void {
   for (const event of events) {
     let target;
     if (event.to === 'member') {
       if (!event.memberId) continue;
-      target = io.to(memberChannel(roomId, event.memberId));
+      target = io.local.to(memberChannel(roomId, event.memberId));
     } else {
-      target = event.to === 'others' && sender ? sender.to(roomChannel(roomId)) : io.to(roomChannel(roomId));
+      target = io.local.to(roomChannel(roomId));
+      if (event.to === 'others' && senderId) target = target.except(senderId);
     }
     (target.emit as Emit).call(target, event.name, event.payload);
   }

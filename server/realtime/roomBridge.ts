@@ -67,7 +67,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
   function apply<R>(roomId: string, request: RoomRequest, sender: VeskSocket, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
     return rooms.apply<R>(roomId, request, (outcome) => {
       delivered?.(outcome);
-      emitRoomEvents(io, roomId, outcome.events, sender);
+      emitRoomEvents(io, roomId, outcome.events, sender.id);
     });
   }
 
