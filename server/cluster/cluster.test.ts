@@ -96,6 +96,33 @@ describe('a node of two workers', () => {
     expect((await join(boris.peer, 'keys', 'anna')).snapshot.you).toBe(annaId);
   });
 
+  it('shows every connection a room’s events in one order, whichever worker each sender is on', async () => {
+    const anna = await peerOnWorker();
+    const boris = await peerOnWorker();
+    expect(anna.worker).not.toBe(boris.worker);
+    await join(anna.peer, 'order', 'anna-order', 'Аня');
+    await join(boris.peer, 'order', 'boris-order', 'Борис');
+
+    // both send at once, without waiting for answers: the room decides one order, and both see it
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    const everyMessage = (peer: Peer) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        peer.on('receive_message', (message: ChatMessage) => {
+          seen.push(message.id);
+          if (seen.length === ids.length * 2) resolve(seen);
+        });
+      });
+    const orders = Promise.all([anna.peer, boris.peer].map(everyMessage));
+    for (const id of ids) {
+      anna.peer.emit('send_message', { roomId: 'order', username: 'Аня', message: id, clientMessageId: `anna-${id}` });
+      boris.peer.emit('send_message', { roomId: 'order', username: 'Борис', message: id, clientMessageId: `boris-${id}` });
+    }
+    const [seenByAnna, seenByBoris] = await orders;
+    expect(seenByAnna).toHaveLength(10);
+    expect(seenByBoris).toEqual(seenByAnna);
+  });
+
   it('stops its workers with itself', async () => {
     const workers = workersOf(child.pid!);
     child.kill('SIGTERM');

@@ -7,10 +7,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { createLogger } from '../logger.ts';
+import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { createLocalRoomService } from '../realtime/roomService.ts';
 import { defaultRoomRules } from '../rooms/state.ts';
 import { createRoomStore } from '../rooms/storeBatched.ts';
 import { sqlRoomRows } from '../rooms/storeSql.ts';
+import { checkpointInTurns } from './checkpoints.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
 import { READY } from './worker.ts';
 
@@ -38,7 +40,7 @@ export async function runPrimary(config: Config): Promise<number> {
   const log = createLogger(config.logLevel) as FastifyBaseLogger;
   const clock = Date.now;
   // migrated here, once, before any worker opens the file
-  const db = await openDatabase(config);
+  const db = await openDatabase(config, { checkpointsElsewhere: true });
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   const rooms = createLocalRoomService({
     store: createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules }),
@@ -50,6 +52,7 @@ export async function runPrimary(config: Config): Promise<number> {
     emit: (roomId, events) => roomTraffic.emit(roomId, events),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
+  const stopCheckpoints = checkpointInTurns();
   await rooms.start();
   setupPrimary();
   // the balancer hands a connection's first bytes over as a Buffer, which JSON would flatten
@@ -77,6 +80,7 @@ export async function runPrimary(config: Config): Promise<number> {
 
   const httpServer = createServer();
   setupMaster(httpServer, { loadBalancingMethod: 'least-connection' });
+  keepServingWhenOutOfHandles(httpServer, log);
 
   async function stop(signal: string): Promise<void> {
     if (stopping) return;
@@ -96,6 +100,7 @@ export async function runPrimary(config: Config): Promise<number> {
             }),
         ),
       );
+      stopCheckpoints();
       await rooms.stop();
       await db.destroy();
     } finally {

@@ -6,6 +6,7 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type Migration,
   type MigrationProvider,
   type SqliteDatabase,
@@ -68,13 +69,22 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+export interface SqliteOptions {
+  /**
+   * Another connection folds the log back into the file (`checkpoint`): a checkpoint syncs the
+   * disk, and on the connection that writes the rooms it would hold up every room meanwhile.
+   */
+  checkpointsElsewhere?: boolean;
+}
+
 /** An embedded SQLite database at `file` (":memory:" for tests), migrated to the latest schema. */
-export async function openSqlite(file: string): Promise<Db> {
+export async function openSqlite(file: string, options: SqliteOptions = {}): Promise<Db> {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     // in WAL mode a commit survives a killed process; only a power loss can take the last few
     sqlite.pragma('synchronous = NORMAL');
+    if (options.checkpointsElsewhere) sqlite.pragma('wal_autocheckpoint = 0');
   }
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
@@ -102,8 +112,17 @@ export async function openPostgres(connectionString: string): Promise<Db> {
 }
 
 /** The store the settings name: PostgreSQL when DATABASE_URL is set, else DATA_DIR/vesk.sqlite. */
-export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<Db> {
+export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: SqliteOptions = {}): Promise<Db> {
   if (config.databaseUrl) return openPostgres(config.databaseUrl);
   mkdirSync(config.dataDir, { recursive: true });
-  return openSqlite(join(config.dataDir, 'vesk.sqlite'));
+  return openSqlite(join(config.dataDir, 'vesk.sqlite'), options);
+}
+
+/**
+ * Moves what the SQLite log holds into the database file without waiting for anyone: readers
+ * and the writer go on meanwhile. Nothing to do for PostgreSQL.
+ */
+export async function checkpoint(db: Db, config: Pick<Config, 'databaseUrl'>): Promise<void> {
+  if (config.databaseUrl) return;
+  await sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(db);
 }
