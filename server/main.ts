@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { runPrimary } from './cluster/primary.ts';
 import { runWorker } from './cluster/worker.ts';
+import { checkpointThreadFile, runCheckpoints } from './db/checkpointThread.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 
@@ -56,7 +57,14 @@ async function runSingle(config: Config): Promise<void> {
   announce(config, typeof address === 'object' && address ? address.port : config.port);
 }
 
-const config = readConfig();
-if (config.workers <= 1) await runSingle(config);
-else if (cluster.isPrimary) announce(config, await runPrimary(config));
-else await runWorker(config);
+async function main(): Promise<void> {
+  // the primary's checkpoint thread runs this same program
+  const checkpointFile = checkpointThreadFile();
+  if (checkpointFile) return runCheckpoints(checkpointFile);
+  const config = readConfig();
+  if (config.workers <= 1) return runSingle(config);
+  if (cluster.isPrimary) return announce(config, await runPrimary(config));
+  await runWorker(config);
+}
+
+await main();

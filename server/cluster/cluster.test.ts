@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSyn
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage, VideoState } from '../../protocol/room.ts';
 import { ensureBuilt, serverEntry } from '../../scripts/build.mjs';
@@ -121,6 +122,26 @@ describe('a node of two workers', () => {
     const [seenByAnna, seenByBoris] = await orders;
     expect(seenByAnna).toHaveLength(10);
     expect(seenByBoris).toEqual(seenByAnna);
+  });
+
+  it('keeps a long-polling client on one worker: it joins, hears the room and is heard', async () => {
+    const { peer: host } = await peerOnWorker();
+    await join(host, 'polling', 'host-polling', 'Хост');
+    const polling = connect(url, { transports: ['polling'], forceNew: true, reconnection: false });
+    peers.push(Object.assign(polling, { seen: [] }));
+    await new Promise<void>((resolve, reject) => {
+      polling.once('connect', resolve);
+      polling.once('connect_error', reject);
+    });
+    const { snapshot } = await join(polling, 'polling', 'guest-polling', 'Гость');
+    expect(snapshot.users).toHaveLength(2);
+
+    const heard = next<ChatMessage>(host, 'receive_message');
+    expect(await polling.emitWithAck('send_message', { roomId: 'polling', username: 'Гость', message: 'через опрос', clientMessageId: 'poll-1' })).toEqual({ ok: true });
+    expect(await heard).toMatchObject({ message: 'через опрос' });
+    const reaction = next<{ emoji: string }>(polling, 'reaction');
+    host.emit('reaction', { roomId: 'polling', emoji: '🔥' });
+    expect(await reaction).toMatchObject({ emoji: '🔥' });
   });
 
   it('stops its workers with itself', async () => {

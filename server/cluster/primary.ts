@@ -5,14 +5,14 @@ import { setupPrimary } from '@socket.io/cluster-adapter';
 import { setupMaster } from '@socket.io/sticky';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { startCheckpointThread } from '../db/checkpointThread.ts';
+import { openDatabase, sqliteFile } from '../db/database.ts';
 import { createLogger } from '../logger.ts';
 import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { createLocalRoomService } from '../realtime/roomService.ts';
 import { defaultRoomRules } from '../rooms/state.ts';
 import { createRoomStore } from '../rooms/storeBatched.ts';
 import { sqlRoomRows } from '../rooms/storeSql.ts';
-import { checkpointInTurns } from './checkpoints.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
 import { READY } from './worker.ts';
 
@@ -52,7 +52,7 @@ export async function runPrimary(config: Config): Promise<number> {
     emit: (roomId, events) => roomTraffic.emit(roomId, events),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
-  const stopCheckpoints = checkpointInTurns();
+  const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);
   await rooms.start();
   setupPrimary();
   // the balancer hands a connection's first bytes over as a Buffer, which JSON would flatten
@@ -100,7 +100,7 @@ export async function runPrimary(config: Config): Promise<number> {
             }),
         ),
       );
-      stopCheckpoints();
+      await checkpoints?.stop();
       await rooms.stop();
       await db.destroy();
     } finally {

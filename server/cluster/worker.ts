@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { Config } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
-import { checkpointWhenAsked } from './checkpoints.ts';
 import { roomsOverIpc } from './roomsIpc.ts';
 
 /** What a worker tells the primary once it serves. */
@@ -18,8 +17,7 @@ export const READY = 'vesk:worker-ready';
 export async function runWorker(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config);
   const app = buildApp(config, { db, rooms: roomsOverIpc });
-  checkpointWhenAsked(db, config, app.log);
-  // a broadcast to a room reaches its connections in every worker
+  // what the rooms do not send themselves (a ban reaching every tab of an account) reaches every worker
   app.io.adapter(createAdapter());
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);

@@ -6,7 +6,6 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
-  sql,
   type Migration,
   type MigrationProvider,
   type SqliteDatabase,
@@ -71,8 +70,8 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
 
 export interface SqliteOptions {
   /**
-   * Another connection folds the log back into the file (`checkpoint`): a checkpoint syncs the
-   * disk, and on the connection that writes the rooms it would hold up every room meanwhile.
+   * Another connection folds the log back into the file (see checkpointThread.ts): a checkpoint
+   * syncs the disk, and on the connection that writes the rooms it would hold up every room.
    */
   checkpointsElsewhere?: boolean;
 }
@@ -111,18 +110,14 @@ export async function openPostgres(connectionString: string): Promise<Db> {
   return db;
 }
 
+/** Where the embedded database lives. */
+export const sqliteFile = (config: Pick<Config, 'dataDir'>) => join(config.dataDir, 'vesk.sqlite');
+
 /** The store the settings name: PostgreSQL when DATABASE_URL is set, else DATA_DIR/vesk.sqlite. */
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: SqliteOptions = {}): Promise<Db> {
   if (config.databaseUrl) return openPostgres(config.databaseUrl);
   mkdirSync(config.dataDir, { recursive: true });
-  return openSqlite(join(config.dataDir, 'vesk.sqlite'), options);
+  return openSqlite(sqliteFile(config), options);
 }
 
-/**
- * Moves what the SQLite log holds into the database file without waiting for anyone: readers
- * and the writer go on meanwhile. Nothing to do for PostgreSQL.
- */
-export async function checkpoint(db: Db, config: Pick<Config, 'databaseUrl'>): Promise<void> {
-  if (config.databaseUrl) return;
-  await sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(db);
-}
+
