@@ -63,8 +63,9 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
   const socketsPerSecond = positive('--ramp (sockets/s)', values.ramp ?? env.LOAD_RAMP, 1000, 100_000);
   // the server takes one core; the rest share the generators
   const workers = positive('--workers', values.workers ?? env.LOAD_WORKERS, Math.max(1, Math.min(8, availableParallelism() - 2)), 64);
-  // a third of the cores for the server's workers leaves the rest to the generators and the kernel
-  const serverWorkers = positive('--workers-server', values['workers-server'] ?? env.LOAD_SERVER_WORKERS, Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))), 64);
+  // two-fifths of the cores for the server's workers leaves the rest to the generators and the
+  // kernel; past six the primary, which runs every room, is what limits
+  const serverWorkers = positive('--workers-server', values['workers-server'] ?? env.LOAD_SERVER_WORKERS, Math.max(1, Math.min(6, Math.floor(availableParallelism() * 0.4))), 64);
   const target = values.target ?? env.LOAD_TARGET ?? 'both';
   if (!['both', 'vesk', 'relay'].includes(target)) throw new Error(`--target: both, vesk or relay, not "${target}"`);
   const targets: TargetName[] = target === 'both' ? ['relay', 'vesk'] : [target as TargetName];
