@@ -52,7 +52,8 @@ afterAll(async () => {
   await site.close();
 });
 
-const inspect = (path: string) => inspectPage(guard, `${site.url}${path}`, { timeoutMs: 500, maxBytes: 2 * 1024 * 1024 });
+// short, for the page that never ends; the cases that end must not race it on a busy machine
+const inspect = (path: string, timeoutMs = 500) => inspectPage(guard, `${site.url}${path}`, { timeoutMs, maxBytes: 2 * 1024 * 1024 });
 
 describe('page inspection', () => {
   it.each([
@@ -110,13 +111,13 @@ describe('page inspection', () => {
   });
 
   it.each([
-    ['a page that never ends', '/forever', 504],
-    ['a huge page', '/huge', 502],
-    ['binary data sent as HTML', '/binary', 400],
-    ['a picture', '/picture', 400],
-    ['a missing page', '/gone', 502],
-  ])('refuses %s in Russian', async (_name, path, status) => {
-    const error = await inspect(path).then(
+    ['a page that never ends', '/forever', 504, 500],
+    ['a huge page', '/huge', 502, 10_000],
+    ['binary data sent as HTML', '/binary', 400, 10_000],
+    ['a picture', '/picture', 400, 10_000],
+    ['a missing page', '/gone', 502, 10_000],
+  ])('refuses %s in Russian', async (_name, path, status, timeoutMs) => {
+    const error = await inspect(path, timeoutMs).then(
       () => null,
       (thrown: unknown) => thrown,
     );
