@@ -97,6 +97,10 @@ try {
   }
   console.log(`Position error between members in steady play: median ${percentile(errors, 50).toFixed(1)} ms, p95 ${percentile(errors, 95).toFixed(1)} ms over ${errors.length} samples (goals: median ≤ 20 ms, p95 ≤ 50 ms)`);
 
+  // back near the start: fifty rounds of pause and play take long enough on a busy machine to
+  // meet the clip's end otherwise
+  await seekBy(host, -((await readLog(host)).samples.at(-1)?.position ?? 0) + 5);
+  await sleep(2000);
   const pauseLatencies: number[] = [];
   for (let round = 0; round < PAUSES; round++) {
     const before = await Promise.all([host, ...members].map(async (page) => (await readLog(page)).pauses.length));
