@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
 const EVERY_MS = 1000;
-const RESTART_EVERY = 5;
+const RESTART_EVERY = 30;
 const ROLE = 'vesk:checkpoints';
 
 /** Whether this thread was started to checkpoint, and for which file. */
@@ -17,8 +17,9 @@ export function checkpointThreadFile(): string | undefined {
  * The thread's whole work. Once a second whatever the log holds goes into the database file,
  * waiting for no one (PASSIVE): readers and the writer go on, and the disk's sync blocks this
  * thread only. But under steady writes such a pass never catches up with the log's end, and
- * only a caught-up log starts again from its beginning; so every few passes one also holds
- * the writer back (RESTART) for the little written since the pass before, and the log stays short.
+ * only a caught-up log starts again from its beginning; so every thirtieth pass one also holds
+ * the writer back (RESTART) for the little written since the pass before, and the log stays
+ * bounded. Rarely, since that holds up every room for as long as the disk takes to sync.
  */
 export function runCheckpoints(file: string): void {
   const sqlite = new SQLite(file, { timeout: 200 });
