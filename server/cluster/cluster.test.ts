@@ -124,6 +124,21 @@ describe('a node of two workers', () => {
     expect(seenByBoris).toEqual(seenByAnna);
   });
 
+  it('lets the members of a worker that crashed leave their rooms, and starts another worker', async () => {
+    const stays = await peerOnWorker();
+    const goes = await peerOnWorker();
+    expect(stays.worker).not.toBe(goes.worker);
+    await join(stays.peer, 'crash', 'stays-crash', 'Остаюсь');
+    await join(goes.peer, 'crash', 'goes-crash', 'Ухожу');
+
+    const left = next<{ username: string }[]>(stays.peer, 'room_users', (users) => users.length === 1);
+    process.kill(goes.worker, 'SIGKILL');
+    expect((await left).map((user) => user.username)).toEqual(['Остаюсь']);
+    await expect.poll(() => workersOf(child.pid!).length, { timeout: 20_000 }).toBe(2);
+    // the new worker takes a moment to build its app before it can take connections
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+  }, 30_000);
+
   it('keeps a long-polling client on one worker: it joins, hears the room and is heard', async () => {
     const { peer: host } = await peerOnWorker();
     await join(host, 'polling', 'host-polling', 'Хост');
@@ -142,6 +157,8 @@ describe('a node of two workers', () => {
     const reaction = next<{ emoji: string }>(polling, 'reaction');
     host.emit('reaction', { roomId: 'polling', emoji: '🔥' });
     expect(await reaction).toMatchObject({ emoji: '🔥' });
+    // its polls would otherwise keep opening connections on its worker while later tests count them
+    polling.disconnect();
   });
 
   it('stops its workers with itself', async () => {

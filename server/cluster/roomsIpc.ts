@@ -64,11 +64,33 @@ export function serveRoomRequests(service: RoomService, log: FastifyBaseLogger):
     queue();
   }
 
+  // each worker's connections in rooms: when a worker stops, its connections leave as if they had closed
+  const inRooms = new Map<number, Map<string, { roomId: string; memberId: string }>>();
+  function track(worker: number, roomId: string, request: RoomRequest, outcome: Omit<Outcome, 'events'>): void {
+    const { command } = request;
+    if (command.type !== 'join' && command.type !== 'leave') return;
+    let connections = inRooms.get(worker);
+    if (!connections) inRooms.set(worker, (connections = new Map()));
+    const reply = outcome.reply as object | undefined;
+    if (command.type === 'leave') connections.delete(command.connectionId);
+    else if (reply && 'ok' in reply) connections.set(command.connectionId, { roomId, memberId: command.memberId });
+  }
+  cluster.on('exit', (worker) => {
+    const connections = inRooms.get(worker.id);
+    inRooms.delete(worker.id);
+    for (const [connectionId, { roomId, memberId }] of connections ?? []) {
+      service
+        .apply(roomId, { command: { type: 'leave', memberId, connectionId } }, (outcome) => emit(roomId, outcome.events))
+        .catch((error: unknown) => log.error({ err: error, roomId }, 'leaving the room for a stopped worker failed'));
+    }
+  });
+
   cluster.on('message', (worker: Worker, message: unknown) => {
     if (!isRoomsMessage(message) || message.vesk !== 'room-requests') return;
     for (const { id, roomId, request } of message.requests) {
       service
         .apply(roomId, request, ({ events, ...outcome }) => {
+          track(worker.id, roomId, request, outcome);
           answer(worker.id, { id, outcome });
           emit(roomId, events, { worker: worker.id, id });
         })
