@@ -135,8 +135,10 @@ describe('a node of two workers', () => {
     process.kill(goes.worker, 'SIGKILL');
     expect((await left).map((user) => user.username)).toEqual(['Остаюсь']);
     await expect.poll(() => workersOf(child.pid!).length, { timeout: 20_000 }).toBe(2);
-    // the new worker takes a moment to build its app before it can take connections
-    await new Promise((resolve) => setTimeout(resolve, 5000));
+    // while the new worker starts, connections still go to the one that lived
+    const meanwhile = await connectPeer(url);
+    peers.push(meanwhile);
+    expect((await join(meanwhile, 'crash', 'meanwhile-crash', 'Тем временем')).snapshot.users).toHaveLength(2);
   }, 30_000);
 
   it('keeps a long-polling client on one worker: it joins, hears the room and is heard', async () => {

@@ -62,10 +62,15 @@ export async function runPrimary(config: Config): Promise<number> {
   const fork = () =>
     new Promise<Worker>((resolve, reject) => {
       const worker = handingOverQuietly(cluster.fork());
+      // the balancer gives a connection to the worker with the fewest: until this one listens for
+      // them, it counts as full, or a replacement would be handed connections it cannot take yet
+      const balanced = worker as Worker & { clientsCount?: number };
+      balanced.clientsCount = Number.POSITIVE_INFINITY;
       const onExit = (code: number | null) => reject(new Error(`worker ${worker.id} exited with ${code} before it was ready`));
       worker.once('exit', onExit);
       worker.on('message', (message: unknown) => {
         if (message !== READY) return;
+        balanced.clientsCount = 0;
         worker.off('exit', onExit);
         resolve(worker);
       });
