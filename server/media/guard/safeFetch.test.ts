@@ -40,6 +40,8 @@ beforeAll(async () => {
       const chunk = Buffer.alloc(64 * 1024, 'a');
       for (let sent = 0; sent < 40; sent++) response.write(chunk);
       response.end();
+    } else if (path === '/declared-large') {
+      response.writeHead(200, { 'content-type': 'text/html', 'content-length': '3000' }).end(Buffer.alloc(3000, 'b'));
     } else if (path === '/declared-huge') {
       response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(50 * 1024 * 1024) });
       response.write('x');
@@ -159,6 +161,16 @@ describe('safe fetch of user-given links', () => {
     const guard = createSafeFetch({ allowPrivate: true });
     const error = await failure(guard.fetch(`${site.url}${path}`, { limits: { timeoutMs: 300, maxBytes: 1024 * 1024 } }).then(readBody));
     expect([error.statusCode, error.message]).toEqual([status, message]);
+    await guard.close();
+  });
+
+  it.each([
+    ['sent in chunks', '/huge'],
+    ['of a declared size', '/declared-large'],
+  ])('ends a body %s at the limit when asked to cut it there', async (_name, path) => {
+    const guard = createSafeFetch({ allowPrivate: true });
+    const response = await guard.fetch(`${site.url}${path}`, { limits: { timeoutMs: 2_000, maxBytes: 1_000, truncate: true } });
+    expect((await readBody(response)).length).toBe(1_000);
     await guard.close();
   });
 

@@ -31,6 +31,8 @@ export interface FetchLimits {
   /** The whole exchange, body included. */
   timeoutMs: number;
   maxBytes: number;
+  /** Past `maxBytes` the body ends there instead of failing: for pages, whose start says what matters. */
+  truncate?: boolean;
 }
 
 export interface GuardedResponse {
@@ -38,7 +40,7 @@ export interface GuardedResponse {
   url: URL;
   status: number;
   headers: IncomingHttpHeaders;
-  /** The body; it fails with a Russian RequestError past the size or time limit. */
+  /** The body; it fails with a Russian RequestError past the time limit, and past the size limit unless cut there. */
   body: Readable;
 }
 
@@ -53,7 +55,14 @@ export interface SafeFetch {
 export const refusedAddress = () => new RequestError(400, 'Ссылка ведёт во внутреннюю сеть — такие адреса не открываются');
 const refusedScheme = () => new RequestError(400, 'Нужна ссылка, начинающаяся с http:// или https://');
 const refusedPort = () => new RequestError(400, 'Ссылки на этот порт не открываются');
-const unknownHost = () => new RequestError(502, 'Сайт не найден');
+/** The host name has no addresses: the link names a site that does not exist (or no longer does). */
+export class UnknownHostError extends RequestError {
+  constructor() {
+    super(502, 'Сайт не найден');
+  }
+}
+
+const unknownHost = () => new UnknownHostError();
 const unreachable = () => new RequestError(502, 'Сайт не отвечает');
 const tooSlow = () => new RequestError(504, 'Сайт не ответил вовремя');
 const tooLarge = () => new RequestError(502, 'Ответ сайта слишком большой');
@@ -137,11 +146,11 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
           url = target(location, url);
           continue;
         }
-        if (Number(response.headers['content-length']) > limits.maxBytes) {
+        if (!limits.truncate && Number(response.headers['content-length']) > limits.maxBytes) {
           discard(response.body);
           throw tooLarge();
         }
-        return { url, status: response.statusCode, headers: response.headers, body: limitedBody(response.body, limits.maxBytes, failure, () => clearTimeout(timer)) };
+        return { url, status: response.statusCode, headers: response.headers, body: limitedBody(response.body, limits, failure, () => clearTimeout(timer)) };
       }
     } catch (error) {
       clearTimeout(timer);
@@ -166,14 +175,22 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
   };
 }
 
-/** The body as it arrives, cut with an error once it passes `maxBytes`. */
-function limitedBody(body: Readable, maxBytes: number, failure: (error: unknown) => RequestError, done: () => void): Readable {
+/** The body as it arrives, cut once it passes `maxBytes`: with an error, or where the limit falls. */
+function limitedBody(body: Readable, { maxBytes, truncate }: FetchLimits, failure: (error: unknown) => RequestError, done: () => void): Readable {
   let size = 0;
+  const bodyFailed = (error: Error) => limited.destroy(failure(error));
   const limited = new Transform({
     transform(chunk: Buffer, _encoding, next) {
+      const room = maxBytes - size;
       size += chunk.byteLength;
-      if (size > maxBytes) next(tooLarge());
-      else next(null, chunk);
+      if (chunk.byteLength <= room) return next(null, chunk);
+      if (!truncate) return next(tooLarge());
+      // not a byte past the limit is read: the connection goes, and the body ends with what fitted
+      body.off('error', bodyFailed);
+      body.unpipe(limited);
+      discard(body);
+      limited.end();
+      next(null, chunk.subarray(0, room));
     },
     // at the end, on an error, or when the reader gives up: the timer and the connection go
     destroy(error, callback) {
@@ -182,7 +199,7 @@ function limitedBody(body: Readable, maxBytes: number, failure: (error: unknown)
       callback(error);
     },
   });
-  body.once('error', (error) => limited.destroy(failure(error)));
+  body.once('error', bodyFailed);
   return body.pipe(limited);
 }
 
