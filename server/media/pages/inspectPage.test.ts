@@ -19,6 +19,33 @@ beforeAll(async () => {
       const title = Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]); // «Привет» in windows-1251
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end(Buffer.concat([Buffer.from('<html><head><meta charset="windows-1251"><meta property="og:title" content="'), title, Buffer.from('"></head></html>')]));
+    } else if (path === '/cp1251-late') {
+      // a long head before the charset, sent in small pieces as a slow site does
+      const page = Buffer.concat([
+        Buffer.from(`<html><head><meta name="description" content="${'Late charset. '.repeat(110)}">`),
+        Buffer.from('<meta charset="windows-1251"><meta property="og:title" content="'),
+        Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]),
+        Buffer.from('"></head><body></body></html>'),
+      ]);
+      response.writeHead(200, { 'content-type': 'text/html' });
+      void (async () => {
+        for (let at = 0; at < page.length; at += 256) {
+          response.write(page.subarray(at, at + 256));
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        response.end();
+      })();
+    } else if (path.startsWith('/big-head')) {
+      // the video is named in the head, and the body runs past the size limit
+      const head = '<html><head><meta property="og:title" content="Big page"><script type="application/ld+json">{"@type":"VideoObject","contentUrl":"/big.mp4"}</script></head>';
+      const body = Buffer.from(`<body>${'<p>filler</p>'.repeat(250_000)}</body></html>`);
+      if (path === '/big-head-declared') {
+        response.writeHead(200, { 'content-type': 'text/html', 'content-length': String(head.length + body.length) }).end(Buffer.concat([Buffer.from(head), body]));
+      } else {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.write(head);
+        response.end(body);
+      }
     } else if (path === '/head-then-forever') {
       // the head says everything; the body never ends
       response.writeHead(200, { 'content-type': 'text/html' });
@@ -98,8 +125,20 @@ describe('page inspection', () => {
     expect(await inspect(path)).toMatchObject({ streams: [], reason });
   });
 
-  it('decodes a page in its declared character set', async () => {
-    expect((await inspect('/cp1251')).title).toBe('Привет');
+  it.each([
+    ['near the start', '/cp1251'],
+    ['past the first kilobyte, in small pieces', '/cp1251-late'],
+  ])('decodes a page in the character set it declares %s', async (_name, path) => {
+    expect((await inspect(path, 10_000)).title).toBe('Привет');
+  });
+
+  it.each([
+    ['with its size declared', '/big-head-declared', [{ url: 'SITE/big.mp4', hls: false }], 'Big page'],
+    ['sent in chunks', '/big-head-chunked', [{ url: 'SITE/big.mp4', hls: false }], 'Big page'],
+    ['naming no video: an empty answer, not an error', '/huge', [], ''],
+  ])('keeps what the first 2 MB of a larger page say, %s', async (_name, path, streams, title) => {
+    const found = await inspect(path, 10_000);
+    expect({ streams: found.streams, title: found.title }).toEqual({ streams: streams.map((stream) => ({ ...stream, url: stream.url.replace('SITE', site.url) })), title });
   });
 
   it('takes a link that serves media as the stream itself', async () => {
@@ -112,7 +151,6 @@ describe('page inspection', () => {
 
   it.each([
     ['a page that never ends', '/forever', 504, 500],
-    ['a huge page', '/huge', 502, 10_000],
     ['binary data sent as HTML', '/binary', 400, 10_000],
     ['a picture', '/picture', 400, 10_000],
     ['a missing page', '/gone', 502, 10_000],

@@ -28,14 +28,20 @@ const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 const MEDIA_TYPE = /^(video|audio)\/|mpegurl/i;
 // where sites send a visitor who must sign in first
 const LOGIN_PATH = /(^|\/)(login|signin|sign-in|sign_in|auth)(\/|\.|$)/i;
-const SNIFF_BYTES = 1024;
+// markup never holds NUL bytes; binary data sent as HTML does within its first kilobyte
+const BINARY_SNIFF_BYTES = 1024;
+// Where a <meta> may still name the character set. The HTML standard's prescan looks at 1024
+// bytes, but pages put scripts, styles and long metadata first; 8 KB finds those and is
+// still a moment's wait before the parsing starts.
+const CHARSET_SNIFF_BYTES = 8 * 1024;
 
 const notAPage = () => new RequestError(400, 'По ссылке не веб-страница');
 const empty = (reason: string): PageInspection => ({ streams: [], reason, title: '', channel: '', thumb: '' });
 
 /** Opens a page through the guard and reads what it says about its video. */
 export async function inspectPage(guard: SafeFetch, link: string, limits: FetchLimits = PAGE_LIMITS): Promise<PageInspection> {
-  const response = await guard.fetch(link, { headers: HEADERS, limits });
+  // a page past the size limit still says in its start what it holds
+  const response = await guard.fetch(link, { headers: HEADERS, limits: { ...limits, truncate: true } });
   const contentType = String(response.headers['content-type'] ?? '');
   const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
 
@@ -68,29 +74,57 @@ export async function inspectPage(guard: SafeFetch, link: string, limits: FetchL
 
 async function readPage(response: GuardedResponse, contentType: string): Promise<PageFindings> {
   const parser = createPageParser(response.url);
-  let decoder: TextDecoder | undefined;
+  const declared = /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType)?.[1];
+  let decoder = declared ? decoderFor(declared) : undefined;
+  // without a charset in the header, the start of the page waits here until it has named one or cannot any more
+  const start: Buffer[] = [];
+  let checked = false;
   for await (const chunk of response.body as AsyncIterable<Buffer>) {
-    if (!decoder) {
-      // markup never holds NUL bytes; binary data sent as HTML does
-      if (chunk.subarray(0, SNIFF_BYTES).includes(0)) throw notAPage();
-      decoder = decoderFor(contentType, chunk);
+    if (!checked && chunk.subarray(0, BINARY_SNIFF_BYTES).includes(0)) throw notAPage();
+    checked = true;
+    if (decoder) parser.write(decoder.decode(chunk, { stream: true }));
+    else {
+      start.push(chunk);
+      const head = Buffer.concat(start);
+      const sniffed = sniffCharset(head, false);
+      if (!sniffed) continue;
+      decoder = decoderFor(sniffed);
+      parser.write(decoder.decode(head, { stream: true }));
     }
-    parser.write(decoder.decode(chunk, { stream: true }));
     // leaving the loop closes the connection: the rest of the page is never downloaded
     if (parser.settled) break;
   }
-  parser.write(decoder?.decode() ?? '');
+  if (!decoder) {
+    const head = Buffer.concat(start);
+    decoder = decoderFor(sniffCharset(head, true) ?? 'utf-8');
+    parser.write(decoder.decode(head, { stream: true }));
+  }
+  parser.write(decoder.decode());
   return parser.end();
 }
 
-/** The page's character set: from the header, else from a <meta> in its first bytes, else UTF-8. */
-function decoderFor(contentType: string, head: Buffer): TextDecoder {
-  const declared =
-    /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType)?.[1] ??
-    /<meta[^>]*charset\s*=\s*["']?([\w.:-]+)/i.exec(head.subarray(0, SNIFF_BYTES).toString('latin1'))?.[1];
+const decoderFor = (charset: string): TextDecoder => {
   try {
-    return new TextDecoder(declared ?? 'utf-8');
+    return new TextDecoder(charset);
   } catch {
     return new TextDecoder('utf-8');
   }
+};
+
+/**
+ * The character set a page's start names in a <meta>, UTF-8 once it can name none any more
+ * (the head has closed, the sniffed bytes are past, or the page ended), and null before that.
+ */
+function sniffCharset(head: Buffer, ended: boolean): string | null {
+  const text = head.subarray(0, CHARSET_SNIFF_BYTES).toString('latin1').toLowerCase();
+  // tag by tag, each read once: a page of unclosed tags costs time in proportion to its length
+  for (let at = text.indexOf('<meta'); at !== -1; at = text.indexOf('<meta', at)) {
+    const end = text.indexOf('>', at);
+    if (end === -1) break;
+    const named = /charset\s*=\s*["']?([\w.:-]+)/.exec(text.slice(at, end))?.[1];
+    if (named) return named;
+    at = end;
+  }
+  const past = ended || head.length >= CHARSET_SNIFF_BYTES || text.includes('</head') || text.includes('<body');
+  return past ? 'utf-8' : null;
 }
