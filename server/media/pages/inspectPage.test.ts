@@ -104,6 +104,31 @@ describe('page inspection', () => {
       'script-stream.html',
       { stream: { url: 'https://cdn.example.net/live/stream.m3u8?token=a&b=1', hls: true }, title: 'Live', channel: '', duration: undefined, thumb: '' },
     ],
+    [
+      'a podcast episode behind a download link',
+      'podcast-link.html',
+      { stream: { url: 'SITE/episodes/12/utro-12.mp3?source=site', hls: false }, title: 'Выпуск 12. Про сон', channel: 'Подкаст «Утро»', duration: undefined, thumb: 'SITE/covers/12.jpg' },
+    ],
+    [
+      'a track named only in a script',
+      'script-audio.html',
+      { stream: { url: 'https://cdn.example.net/tracks/4412/north-wind.m4a', hls: false }, title: 'Северный ветер', channel: '', duration: undefined, thumb: '' },
+    ],
+    [
+      'twitter:player:stream with its content type',
+      'twitter-stream.html',
+      { stream: { url: 'https://media.example.net/clips/9041/main', hls: false }, title: 'Гол в добавленное время', channel: 'Спорт-клипы', duration: undefined, thumb: '' },
+    ],
+    [
+      'music:duration',
+      'music-duration.html',
+      { stream: { url: 'https://cdn.example.net/previews/4412.mp3', hls: false }, title: 'Северный ветер', channel: 'Музыка', duration: 245, thumb: 'https://img.example.net/covers/4412.jpg' },
+    ],
+    [
+      'og:video:type with the og:video it describes, not the player page before it',
+      'og-video-type.html',
+      { stream: { url: 'https://cdn.example.net/get/ice?quality=720', hls: false }, title: 'Ледоход на реке', channel: '', duration: undefined, thumb: 'https://img.example.net/ice.jpg' },
+    ],
     ['an embedded player only', 'embed-only.html', { stream: undefined, title: 'A video — Site', channel: '', duration: undefined, thumb: '' }],
     ['a page without video, whose <title> names no video', 'article.html', { stream: undefined, title: '', channel: '', duration: undefined, thumb: '' }],
   ])('reads %s', async (_name, page, expected) => {

@@ -28,12 +28,23 @@ export interface PageParser {
 // how much a page's own statement about its video counts: metadata first, stray links last
 const RANK = { secureMeta: 0, meta: 1, linkedData: 2, element: 3, link: 4 } as const;
 const MAX_TEXT = 300;
-const LINK_STREAM = /\.(m3u8|mp4)$/i;
+// og:video and og:audio each open a structured object that the properties after them describe;
+// twitter:player:stream and its content type are read the same way
+const MEDIA_META = /^(og:video|og:audio|twitter:player:stream)(?::(url|secure_url|type|content_type))?$/;
+const DURATION_META = ['video:duration', 'og:video:duration', 'music:duration'];
 
 interface Candidate {
   url: URL;
   type: string;
   rank: number;
+}
+
+/** One og:video (or og:audio, or player stream) with the addresses and type given for it. */
+interface MediaObject {
+  candidates: Candidate[];
+  /** The properties given so far: a second of the same begins the next object. */
+  given: Set<string>;
+  type: string;
 }
 
 const clean = (value: string | undefined) => (value ?? '').replace(/\s+/g, ' ').trim().slice(0, MAX_TEXT);
@@ -58,16 +69,37 @@ export function createPageParser(pageUrl: URL): PageParser {
     if (url) candidates.push({ url, type, rank });
   };
 
-  // og:video:type and og:audio:type describe the og:video or og:audio just before them
+  const objects = new Map<string, MediaObject>();
+  const typesAhead = new Map<string, string>();
+
   function readMeta(key: string, content: string) {
-    const media = /^og:(video|audio)(:url|:secure_url)?$/.exec(key);
-    if (media) return candidate(content, media[2] === ':secure_url' ? RANK.secureMeta : RANK.meta);
-    if (/^og:(video|audio):type$/.test(key)) {
-      const last = candidates.at(-1);
-      if (last && last.rank <= RANK.meta) last.type = content;
+    const media = MEDIA_META.exec(key);
+    if (!media) {
+      meta[key] ||= content;
       return;
     }
-    meta[key] ||= content;
+    const [, family = '', property = ''] = media;
+    let object = objects.get(family);
+    if (property === 'type' || property === 'content_type') {
+      // a type describes the object before it; when that one has its type already, sites
+      // that write the type first mean the object that follows
+      if (object && !object.type) {
+        object.type = content;
+        for (const found of object.candidates) found.type = content;
+      } else typesAhead.set(family, content);
+      return;
+    }
+    if (!object || !property || object.given.has(property)) {
+      object = { candidates: [], given: new Set(), type: typesAhead.get(family) ?? '' };
+      typesAhead.delete(family);
+      objects.set(family, object);
+    }
+    object.given.add(property);
+    const url = absoluteLink(content, base);
+    if (!url) return;
+    const found = { url, type: object.type, rank: property === 'secure_url' ? RANK.secureMeta : RANK.meta };
+    candidates.push(found);
+    object.candidates.push(found);
   }
 
   const parser = new Parser(
@@ -94,9 +126,12 @@ export function createPageParser(pageUrl: URL): PageParser {
             candidate(attributes.src, RANK.element, attributes.type);
             poster ||= attributes.poster ?? '';
             break;
-          case 'a':
-            if (LINK_STREAM.test(absoluteLink(attributes.href, base)?.pathname ?? '')) candidate(attributes.href, RANK.link);
+          case 'a': {
+            // a download link is how many podcast and music pages offer their file
+            const link = absoluteLink(attributes.href, base);
+            if (link && playableStream(link)) candidate(attributes.href, RANK.link);
             break;
+          }
           case 'input':
             asksPassword ||= attributes.type?.toLowerCase() === 'password';
             break;
@@ -135,14 +170,14 @@ export function createPageParser(pageUrl: URL): PageParser {
       if (stream && !streams.some((known) => known.url === stream.url)) streams.push(stream);
     }
     const first = linked[0];
-    const duration = Number(meta['video:duration'] ?? meta['og:video:duration']);
+    const duration = DURATION_META.map((key) => Number(meta[key])).find((seconds) => Number.isFinite(seconds) && seconds > 0);
     return {
       streams,
       hasPlayer: players.length > 0,
       title: clean(meta['og:title'] || first?.name),
       documentTitle: clean(documentTitle),
       channel: clean(meta['og:site_name'] || first?.author),
-      duration: Number.isFinite(duration) && duration > 0 ? Math.round(duration) : first?.duration,
+      duration: duration !== undefined ? Math.round(duration) : linked.find((media) => media.duration)?.duration,
       thumb: [meta['og:image:secure_url'], meta['og:image'], meta['og:image:url'], first?.thumb, poster]
         .map((value) => absoluteLink(value, base)?.href)
         .find(Boolean) ?? '',

@@ -40,8 +40,8 @@ const MAX_SCRIPT_LINKS = 20;
 const ABSOLUTE_ONLY = new URL('http://localhost/');
 
 /**
- * Absolute .m3u8 and .mp4 links written inside a script or JSON, JSON-escaped slashes
- * included. The text is split at boundaries rather than searched with a pattern, so a
+ * Absolute links to HLS playlists and media files (video or audio, by extension) written
+ * inside a script or JSON, JSON-escaped slashes included. The text is split at boundaries rather than searched with a pattern, so a
  * hostile script costs time in proportion to its length.
  */
 export function scriptStreamLinks(text: string): PlayableStream[] {
@@ -54,9 +54,9 @@ export function scriptStreamLinks(text: string): PlayableStream[] {
       .replace(/\\\//g, '/')
       .replace(/\\+$/, '');
     const url = /^https?:\/\//i.test(unescaped) ? absoluteLink(unescaped, ABSOLUTE_ONLY) : null;
-    if (!url || !['m3u8', 'mp4'].includes(extensionOf(url))) continue;
-    const stream = playableStream(url);
-    if (stream) found.push(stream);
+    const stream = url && playableStream(url);
+    if (!stream) continue;
+    found.push(stream);
     if (found.length === MAX_SCRIPT_LINKS) break;
   }
   return found;
