@@ -125,6 +125,16 @@ describe('page inspection', () => {
       { stream: { url: 'https://cdn.example.net/previews/4412.mp3', hls: false }, title: 'Северный ветер', channel: 'Музыка', duration: 245, thumb: 'https://img.example.net/covers/4412.jpg' },
     ],
     [
+      'the duration of a MusicRecording without a content URL',
+      'music-recording.html',
+      { stream: { url: 'https://cdn.example.net/tracks/4412.ogg', hls: false }, title: 'Северный ветер', channel: 'Музыка', duration: 245, thumb: '' },
+    ],
+    [
+      'JSON-LD with comments, trailing commas and raw control characters',
+      'lenient-json-ld.html',
+      { stream: { url: 'https://cdn.example.net/news/ice.mp4', hls: false }, title: 'Репортаж: ледоход', channel: '', duration: 130, thumb: '' },
+    ],
+    [
       'og:video:type with the og:video it describes, not the player page before it',
       'og-video-type.html',
       { stream: { url: 'https://cdn.example.net/get/ice?quality=720', hls: false }, title: 'Ледоход на реке', channel: '', duration: undefined, thumb: 'https://img.example.net/ice.jpg' },

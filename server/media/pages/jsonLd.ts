@@ -1,3 +1,5 @@
+import { parseLenientJson } from './lenientJson.ts';
+
 /** What a page's structured data says about a video or a track on it. */
 export interface LinkedMedia {
   contentUrl: string;
@@ -25,6 +27,15 @@ export function isoDurationSeconds(value: unknown): number | undefined {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+// what a track or a video is typed as; such an object says its length even without an address
+const MEDIA_TYPES = new Set(['videoobject', 'audioobject', 'musicvideoobject', 'musicrecording', 'podcastepisode']);
+
+/** Whether `@type` (a name, a schema.org address, or a list of either) names a media object. */
+function isMediaType(value: unknown): boolean {
+  const types = Array.isArray(value) ? value : [value];
+  return types.some((type) => MEDIA_TYPES.has(text(type).split(/[/:#]/).at(-1)!.toLowerCase()));
+}
+
 /** A name or address given as text, as an object with one, or as a list of either. */
 function firstText(value: unknown, key: 'name' | 'url'): string {
   if (Array.isArray(value)) return firstText(value[0], key);
@@ -33,13 +44,14 @@ function firstText(value: unknown, key: 'name' | 'url'): string {
 }
 
 /**
- * Every object with a `contentUrl` or an `embedUrl` in one JSON-LD block, in document order.
- * A block that is not JSON gives nothing; the walk is bounded in depth and size.
+ * Every media object, and every object with a `contentUrl` or an `embedUrl`, in one JSON-LD
+ * block, in document order. The block is read leniently; one that is not JSON even so gives
+ * nothing. The walk is bounded in depth and size.
  */
 export function linkedMedia(block: string): LinkedMedia[] {
   let data: unknown;
   try {
-    data = JSON.parse(block);
+    data = parseLenientJson(block);
   } catch {
     return [];
   }
@@ -54,7 +66,7 @@ export function linkedMedia(block: string): LinkedMedia[] {
     const record = value as Record<string, unknown>;
     const contentUrl = firstText(record.contentUrl, 'url');
     const embedUrl = firstText(record.embedUrl, 'url');
-    if (contentUrl || embedUrl) {
+    if (contentUrl || embedUrl || isMediaType(record['@type'])) {
       found.push({
         contentUrl,
         encodingFormat: text(record.encodingFormat),
