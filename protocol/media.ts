@@ -50,9 +50,13 @@ export interface PlaylistAnswer {
   items: PlaylistItem[];
 }
 
-/** A playable stream: `streamUrl` empty when there is none, `reason` saying why when the service said. */
+/** A playable stream: `streamUrl` empty when there is none, `reason` saying why when the server knows. */
 export interface StreamAnswer {
   streamUrl: string;
   hls: boolean;
+  /**
+   * "login" (the site shows the video only after signing in), "geo" (it refuses this region),
+   * "dns" (the stream the page names is on a host that does not resolve), or empty.
+   */
   reason: string;
 }

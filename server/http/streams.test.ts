@@ -3,6 +3,8 @@ import { startTestApp, type TestApp } from '../appFixture.ts';
 import { startFakeSite, type FakeSite } from '../media/guard/fakeSite.ts';
 
 const RUTUBE_ID = 'a'.repeat(32);
+// a label past DNS's 63 characters: the lookup fails on this machine, and no query leaves it
+const UNRESOLVABLE = `${'a'.repeat(64)}.example`;
 
 let site: FakeSite;
 let strict: TestApp;
@@ -15,6 +17,8 @@ beforeAll(async () => {
       html('<meta property="og:title" content="Фильм"><meta property="og:site_name" content="Кино"><meta property="og:image" content="/film.jpg"><meta property="video:duration" content="5400"><meta property="og:video" content="/film/index.m3u8">');
     } else if (path === '/metadata-first') {
       html('<meta property="og:title" content="Два потока"><meta property="og:video" content="http://169.254.169.254/latest.mp4"><meta property="og:video:url" content="/safe.mp4">');
+    } else if (path === '/stream-nowhere') {
+      html(`<meta property="og:title" content="Потерянный поток"><meta property="og:video" content="http://${UNRESOLVABLE}/v.mp4">`);
     } else if (path === '/nothing') {
       html('<title>Просто страница</title>');
     } else if (path === `/api/play/options/${RUTUBE_ID}/`) {
@@ -78,6 +82,10 @@ describe('/api/vkinfo', () => {
 
   it('hands out no stream whose address is refused, and takes the next one', async () => {
     expect((await ask(local, `${site.url}/metadata-first`)).json()).toMatchObject({ streamUrl: `${site.url}/safe.mp4`, hls: false, title: 'Два потока' });
+  });
+
+  it('says why when the stream a page names has a host that does not resolve', async () => {
+    expect((await ask(local, `${site.url}/stream-nowhere`)).json()).toEqual({ ...noStream, reason: 'dns', title: 'Потерянный поток', channel: '', thumb: '' });
   });
 
   it('answers a page without video with no stream and no title', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { RequestError } from '../errors.ts';
 import { INFO_TTL_MS, LOOKUP_CACHE_MAX, createLookupCache } from '../media/cache.ts';
-import type { SafeFetch } from '../media/guard/safeFetch.ts';
+import { UnknownHostError, type SafeFetch } from '../media/guard/safeFetch.ts';
 import { inspectPage } from '../media/pages/inspectPage.ts';
 import type { PlayableStream } from '../media/pages/streamLinks.ts';
 import type { MediaInfo, StreamAnswer } from '../../protocol/media.ts';
@@ -49,18 +49,23 @@ export function registerStreamRoutes(app: FastifyInstance, { config, clock }: Ro
   const lookups = createRateLimiter({ limit: config.streamRateLimit, windowMs: 60_000, clock });
   const answers = createLookupCache<LinkStream>({ ttlMs: INFO_TTL_MS, max: LOOKUP_CACHE_MAX, clock });
 
-  /** The first stream whose host is public, as members' players will get it; none when no stream passes. */
+  /**
+   * The first stream whose host is public, as members' players will get it; none when no
+   * stream passes, with the reason "dns" when a stream's host does not resolve.
+   */
   async function handOut(streams: PlayableStream[]): Promise<StreamAnswer> {
+    let reason = '';
     for (const stream of streams.slice(0, STREAMS_TRIED)) {
       try {
         await guard.check(stream.url);
       } catch (error) {
+        if (error instanceof UnknownHostError) reason = 'dns';
         if (error instanceof RequestError) continue;
         throw error;
       }
       return { streamUrl: relay ? await relay.path(stream.url) : stream.url, hls: stream.hls, reason: '' };
     }
-    return NO_STREAM;
+    return { ...NO_STREAM, reason };
   }
 
   async function resolve(link: string): Promise<LinkStream> {
@@ -75,13 +80,13 @@ export function registerStreamRoutes(app: FastifyInstance, { config, clock }: Ro
       case 'rutube': {
         const [found, info] = await Promise.all([rutube.stream(link), rutube.info(link).catch(() => NO_INFO)]);
         const stream = found.streamUrl ? await handOut([{ url: found.streamUrl, hls: found.hls }]) : NO_STREAM;
-        return { ...info, ...stream, reason: stream.streamUrl ? '' : found.reason };
+        return { ...info, ...stream, reason: stream.streamUrl ? '' : found.reason || stream.reason };
       }
       case 'vk':
       case 'web': {
         const { streams, reason, ...info } = await inspectPage(guard, link);
         const stream = await handOut(streams);
-        return { ...info, ...stream, reason: stream.streamUrl ? '' : reason };
+        return { ...info, ...stream, reason: stream.streamUrl ? '' : reason || stream.reason };
       }
       default:
         // YouTube and Twitch play in their own players; files play as they are
