@@ -113,6 +113,21 @@ describe('rate limits', () => {
     expect((await login('zritel_k', 'secret-pass')).statusCode).toBe(200);
   });
 
+  it('refuses an address that fails under a new nick each time, over all nicks, until the window ends', async () => {
+    server = await startTestApp({ LOGIN_RATE_LIMIT: '3', LOGIN_ADDRESS_RATE_LIMIT: '5' });
+    await registerAccount(server.app, 'zritel_k');
+    for (let nick = 1; nick <= 5; nick++) expect((await login(`sprayed_${nick}`, 'password1')).statusCode).toBe(401);
+
+    // the right password does not get through either: a spray learns nothing more from here
+    const refused = await login('zritel_k', 'secret-pass');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Слишком много попыток входа. Попробуйте через несколько минут' });
+    expect((await login('zritel_k', 'secret-pass', '10.0.0.2')).statusCode).toBe(200);
+
+    server.advance(15 * 60_000);
+    expect((await login('zritel_k', 'secret-pass')).statusCode).toBe(200);
+  });
+
   it('counts registrations per address per hour', async () => {
     server = await startTestApp({ REGISTER_RATE_LIMIT: '2' });
     const register = (username: string, address: string) =>
