@@ -4,7 +4,8 @@ import { Server } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
+import type { SessionAnswer } from '../../protocol/account.ts';
+import { bearer, registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
 import { dispatchEvents } from './dispatch.ts';
 
 let server: TestApp;
@@ -86,6 +87,27 @@ describe('realtime connection', () => {
     const accounts = (await server.app.io.fetchSockets()).map((socket) => socket.data.account?.username ?? 'guest');
     expect(accounts.filter((name) => name === 'banned_one')).toEqual([]);
     expect(accounts).toContain('other_one');
+  });
+
+  it('drops the connections a signed-out session opened, which come back as guests, and keeps the account’s other sessions', async () => {
+    const first = await registerAccount(server.app, 'leaving_one');
+    const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'leaving_one', password: 'secret-pass' } });
+    const second = login.json<SessionAnswer>();
+    // reconnects by itself, with the token it still holds, as a tab whose session was ended elsewhere does
+    const tab = connect(url, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 100, auth: { token: first.token } });
+    peers.push(tab);
+    const stays = peer({ token: second.token });
+    await Promise.all([outcome(tab), outcome(stays)]);
+
+    const dropped = nextEvent(tab, 'disconnect');
+    const back = new Promise((resolve) => tab.io.once('reconnect', resolve));
+    await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(first.token) });
+    // not the server's own disconnect, after which a client would stay away until a reload
+    expect(await dropped).toBe('transport close');
+    await back;
+    const signedIn = (await server.app.io.fetchSockets()).filter((socket) => socket.data.account?.username === 'leaving_one');
+    expect(signedIn.map((socket) => socket.id)).toEqual([stays.id]);
+    expect(await tab.emitWithAck('server_time', null)).toHaveProperty('now');
   });
 
   it('survives malformed handshakes and junk events, and keeps answering', async () => {
