@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bearer, registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
+import { SYSTEM_NAME_LOOK_ALIKES } from '../security/lookAlikeFixture.ts';
 
 let server: TestApp;
 afterEach(() => server?.close());
@@ -68,6 +69,20 @@ describe('registration and sign-in', () => {
     const response = await post('/api/auth/register', body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error });
+  });
+
+  it('keeps only what is drawn of a nick and a display name', async () => {
+    server = await startTestApp();
+    const registered = await post('/api/auth/register', { username: 'zritel\u200b_k', password: 'secret-pass', displayName: '\u202eЗри\u00adтель\u0000' });
+    expect(registered.json().user).toMatchObject({ username: 'zritel_k', displayName: 'Зритель' });
+    expect((await login('zritel_k\u2060', 'secret-pass')).statusCode).toBe(200);
+  });
+
+  it.each(SYSTEM_NAME_LOOK_ALIKES)('refuses the name the chat signs its notices with, spelled with %s', async (_form, displayName) => {
+    server = await startTestApp();
+    const response = await post('/api/auth/register', { username: 'new_one', password: 'secret-pass', displayName });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'Это имя занято: так подписаны сообщения комнаты' });
   });
 
   it('answers an unknown nick and a wrong password alike', async () => {
