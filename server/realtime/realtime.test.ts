@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import type { SessionAnswer } from '../../protocol/account.ts';
 import { bearer, registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
+import { SYSTEM_NAME_LOOK_ALIKES } from '../security/lookAlikeFixture.ts';
 import { dispatchEvents } from './dispatch.ts';
+import { join } from './peerFixture.ts';
 
 let server: TestApp;
 let url = '';
@@ -121,6 +123,22 @@ describe('realtime connection', () => {
     const fresh = peer();
     expect(await outcome(fresh)).toBe('connected');
     expect(await fresh.emitWithAck('server_time', null)).toHaveProperty('now');
+  });
+});
+
+describe('names at the join', () => {
+  it.each(SYSTEM_NAME_LOOK_ALIKES)('refuses the notice name with %s', async (_form, username) => {
+    const guest = peer();
+    await outcome(guest);
+    expect(await guest.emitWithAck('join_room', { roomId: 'names', username, clientId: 'device-x', avatar: '' })).toEqual({ error: 'BAD_NAME' });
+    guest.disconnect();
+  });
+
+  it('shows a guest’s name without the characters that are not drawn, emoji intact', async () => {
+    const guest = peer();
+    await outcome(guest);
+    const { snapshot } = await join(guest, 'clean-names', 'device-1', '\u202eА\u200bня\u0000 👩‍💻');
+    expect(snapshot.users.map((user) => user.username)).toEqual(['Аня 👩‍💻']);
   });
 });
 
