@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { nameText } from './names.ts';
 
 /** The signed-in account, as `/api/me`, login and registration return it. */
 export interface AccountUser {
@@ -28,15 +29,15 @@ export const PASSWORD_MIN = 6;
 export const DISPLAY_NAME_MAX = 40;
 
 export const registerBody = z.object({
-  username: z.string().max(64),
+  username: nameText(64),
   password: z.string().max(256),
-  displayName: z.string().max(200).optional().default(''),
+  displayName: nameText(200).optional().default(''),
   avatar: z.string().max(400_000).optional().default(''),
 });
 export type RegisterBody = z.input<typeof registerBody>;
 
 export const loginBody = z.object({
-  username: z.string().max(64),
+  username: nameText(64),
   password: z.string().max(256),
 });
 export type LoginBody = z.infer<typeof loginBody>;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { nameText } from './names.ts';
 
 // ---- Records the room shares with its clients ----
 
@@ -144,7 +145,7 @@ const webLink = z.string().trim().max(2048).refine(isWebAddress);
 
 export const joinRoomPayload = z.object({
   roomId,
-  username: z.string().max(200),
+  username: nameText(200),
   /** The device's stored id; the server derives its own member id from it, never uses it as is. */
   clientId: z.string().min(1).max(128),
   avatar: z.string().max(200_000).optional().default(''),

@@ -74,7 +74,7 @@ try {
 const password = await readPassword();
 const db = await openDatabase(config);
 try {
-  const accounts = createAccountService({ db, config, clock: Date.now, signals: { accountBanned: () => {} } });
+  const accounts = createAccountService({ db, config, clock: Date.now, signals: { accountBanned: () => {}, sessionEnded: () => {} } });
   const row = await accounts.createAccount({ username: nick, password, displayName: nick });
   console.log(`Аккаунт @${row.username} создан.`);
   if (isAdminNick(row.username, config.adminUsernames)) {

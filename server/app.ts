@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
+import type { ServerOptions } from 'socket.io';
 import { createAccountService, type AccountService } from './accounts/service.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
@@ -47,6 +48,8 @@ export interface AppDeps {
   clientDir?: string;
   /** Who owns the rooms when it is not this process (a worker of several). */
   rooms?: (io: VeskServer) => RoomService;
+  /** How connections reach the other processes sharing them (the workers of a node). */
+  adapter?: ServerOptions['adapter'];
 }
 
 // resolves the same from server/app.ts and from the bundle dist/server.mjs
@@ -61,8 +64,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   });
 
   keepServingWhenOutOfHandles(app.server, app.log);
-  const io = createRealtimeServer(app.server, config);
-  const accounts = createAccountService({ db: deps.db, config, clock, signals: realtimeSignals(io) });
+  const io = createRealtimeServer(app.server, config, deps.adapter);
+  const signals = realtimeSignals(io, { sharedWithOtherProcesses: deps.adapter !== undefined });
+  const accounts = createAccountService({ db: deps.db, config, clock, signals });
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   const roomService =
     deps.rooms?.(io) ??

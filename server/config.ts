@@ -35,6 +35,8 @@ export interface Config {
   vapidPrivateKey: string;
   /** LOGIN_RATE_LIMIT: failed sign-ins allowed per address and nick in 15 minutes. */
   loginRateLimit: number;
+  /** LOGIN_ADDRESS_RATE_LIMIT: failed sign-ins allowed per address over all nicks in 15 minutes. */
+  loginAddressRateLimit: number;
   /** REGISTER_RATE_LIMIT: registrations allowed per address in an hour. */
   registerRateLimit: number;
   /** ROOM_HOST_GRACE_MS: how long a host who left keeps the role, so a reload does not cost it. */
@@ -147,6 +149,8 @@ const schema = z.object({
   VAPID_PUBLIC_KEY: text(),
   VAPID_PRIVATE_KEY: text(),
   LOGIN_RATE_LIMIT: count('LOGIN_RATE_LIMIT', 10),
+  // a household behind one address never fails fifty times in a quarter of an hour
+  LOGIN_ADDRESS_RATE_LIMIT: count('LOGIN_ADDRESS_RATE_LIMIT', 50),
   REGISTER_RATE_LIMIT: count('REGISTER_RATE_LIMIT', 20),
   ROOM_HOST_GRACE_MS: count('ROOM_HOST_GRACE_MS', 10_000),
   ROOM_CREATE_LIMIT: count('ROOM_CREATE_LIMIT', 30),
@@ -196,6 +200,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     vapidPublicKey: v.VAPID_PUBLIC_KEY,
     vapidPrivateKey: v.VAPID_PRIVATE_KEY,
     loginRateLimit: v.LOGIN_RATE_LIMIT,
+    loginAddressRateLimit: v.LOGIN_ADDRESS_RATE_LIMIT,
     registerRateLimit: v.REGISTER_RATE_LIMIT,
     roomHostGraceMs: v.ROOM_HOST_GRACE_MS,
     roomCreateLimit: v.ROOM_CREATE_LIMIT,

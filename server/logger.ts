@@ -1,13 +1,22 @@
 import pino, { type DestinationStream, type Logger } from 'pino';
 import type { LogLevel } from './config.ts';
+import { RELAY_PATH } from './media/relay/relayTokens.ts';
 
 /** Query keys whose values are one-time secrets: a handed-over sign-in code. */
 const SECRET_QUERY_KEYS = ['handoff'];
+/** Paths whose last part is a secret: a relay token lets anyone fetch through us until it expires. */
+const SECRET_PATH_PREFIXES = [RELAY_PATH];
 
-/** The request's path with secret query values masked. */
+function loggablePath(path: string): string {
+  const prefix = SECRET_PATH_PREFIXES.find((secret) => path.startsWith(secret) && path.length > secret.length);
+  return prefix ? `${prefix}***` : path;
+}
+
+/** The request's path with secret path parts and query values masked. */
 export function loggableUrl(url: string): string {
   const queryAt = url.indexOf('?');
-  if (queryAt === -1) return url;
+  if (queryAt === -1) return loggablePath(url);
+  const path = loggablePath(url.slice(0, queryAt));
   const query = new URLSearchParams(url.slice(queryAt + 1));
   let masked = false;
   for (const key of SECRET_QUERY_KEYS) {
@@ -16,7 +25,7 @@ export function loggableUrl(url: string): string {
       masked = true;
     }
   }
-  return masked ? `${url.slice(0, queryAt)}?${query.toString()}` : url;
+  return `${path}?${masked ? query.toString() : url.slice(queryAt + 1)}`;
 }
 
 interface LoggedRequest {

@@ -16,11 +16,15 @@ const TOUCH_INTERVAL_MS = 5 * 60_000;
 /** What the accounts service tells the realtime layer. */
 export interface AccountSignals {
   accountBanned(userId: string): void;
+  /** The session is revoked: connections opened with it must stop acting as its account. */
+  sessionEnded(sessionId: string): void;
 }
 
 export interface SignedIn {
   userId: number;
   user: AccountUser;
+  /** Names the session without being its token (the hash the database keeps). */
+  sessionId: string;
 }
 
 export type LoginResult = { ok: true; answer: SessionAnswer } | { ok: false; reason: 'credentials' | 'banned' };
@@ -123,11 +127,13 @@ export function createAccountService(options: {
       if (!session || session.user.banned_at !== null) return null;
       const now = clock();
       if (now - session.lastSeenAt > TOUCH_INTERVAL_MS) await touchSession(db, tokenHash, now);
-      return { userId: session.user.id, user: toAccountUser(session.user) };
+      return { userId: session.user.id, user: toAccountUser(session.user), sessionId: tokenHash };
     },
 
     async logout(token: string): Promise<void> {
-      if (token) await deleteSession(db, hashSecret(token));
+      if (!token) return;
+      const tokenHash = hashSecret(token);
+      if (await deleteSession(db, tokenHash)) signals.sessionEnded(tokenHash);
     },
 
     async createHandoffCode(userId: number): Promise<string> {

@@ -19,13 +19,21 @@ let output = '';
 const peers: Peer[] = [];
 
 const workersOf = (pid: number) => readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-const socketCount = (pid: number) => readdirSync(`/proc/${pid}/fd`).filter((fd) => readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')).length;
+// a descriptor may close between the listing and its reading
+const linkOf = (path: string) => {
+  try {
+    return readlinkSync(path);
+  } catch {
+    return '';
+  }
+};
+const socketCount = (pid: number) => readdirSync(`/proc/${pid}/fd`).filter((fd) => linkOf(`/proc/${pid}/fd/${fd}`).startsWith('socket:')).length;
 
 /** A new peer, and the worker whose connections grew by it. */
-async function peerOnWorker(): Promise<{ peer: Peer; worker: number }> {
+async function peerOnWorker(token = ''): Promise<{ peer: Peer; worker: number }> {
   const workers = workersOf(child.pid!);
   const before = workers.map(socketCount);
-  const peer = await connectPeer(url);
+  const peer = await connectPeer(url, token);
   peers.push(peer);
   const grown = workers.filter((pid, index) => socketCount(pid) > before[index]!);
   expect(grown).toHaveLength(1);
@@ -122,6 +130,24 @@ describe('a node of two workers', () => {
     const [seenByAnna, seenByBoris] = await orders;
     expect(seenByAnna).toHaveLength(10);
     expect(seenByBoris).toEqual(seenByAnna);
+  });
+
+  it('drops the connections of a signed-out session on every worker', async () => {
+    const post = (path: string, token = '', body?: object) =>
+      fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+      });
+    const { token } = (await (await post('/api/auth/register', '', { username: 'two_tabs', password: 'secret-pass' })).json()) as { token: string };
+    // the balancer fills the emptier worker first: tabs until both workers hold one
+    const tabs: { peer: Peer; worker: number }[] = [];
+    while (tabs.length < 8 && new Set(tabs.map((tab) => tab.worker)).size < 2) tabs.push(await peerOnWorker(token));
+    expect(new Set(tabs.map((tab) => tab.worker)).size).toBe(2);
+
+    const dropped = tabs.map(({ peer }) => next<string>(peer, 'disconnect'));
+    expect((await post('/api/auth/logout', token)).status).toBe(200);
+    expect(new Set(await Promise.all(dropped))).toEqual(new Set(['transport close']));
   });
 
   it('lets the members of a worker that crashed leave their rooms, and starts another worker', async () => {

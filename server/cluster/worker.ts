@@ -16,9 +16,9 @@ export const READY = 'vesk:worker-ready';
  */
 export async function runWorker(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config);
-  const app = buildApp(config, { db, rooms: roomsOverIpc });
-  // what the rooms do not send themselves (a ban reaching every tab of an account) reaches every worker
-  app.io.adapter(createAdapter());
+  // what the rooms do not send themselves (a ban reaching every tab of an account, the end of
+  // a session) reaches every worker
+  const app = buildApp(config, { db, rooms: roomsOverIpc, adapter: createAdapter() });
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);
 

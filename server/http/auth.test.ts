@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bearer, registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
+import { SYSTEM_NAME_LOOK_ALIKES } from '../security/lookAlikeFixture.ts';
 
 let server: TestApp;
 afterEach(() => server?.close());
@@ -70,6 +71,20 @@ describe('registration and sign-in', () => {
     expect(response.json()).toEqual({ error });
   });
 
+  it('keeps only what is drawn of a nick and a display name', async () => {
+    server = await startTestApp();
+    const registered = await post('/api/auth/register', { username: 'zritel\u200b_k', password: 'secret-pass', displayName: '\u202eЗри\u00adтель\u0000' });
+    expect(registered.json().user).toMatchObject({ username: 'zritel_k', displayName: 'Зритель' });
+    expect((await login('zritel_k\u2060', 'secret-pass')).statusCode).toBe(200);
+  });
+
+  it.each(SYSTEM_NAME_LOOK_ALIKES)('refuses the name the chat signs its notices with, spelled with %s', async (_form, displayName) => {
+    server = await startTestApp();
+    const response = await post('/api/auth/register', { username: 'new_one', password: 'secret-pass', displayName });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'Это имя занято: так подписаны сообщения комнаты' });
+  });
+
   it('answers an unknown nick and a wrong password alike', async () => {
     server = await startTestApp();
     await registerAccount(server.app, 'zritel_k');
@@ -108,6 +123,21 @@ describe('rate limits', () => {
     // the owner from another address is never locked out, nor is another nick from this one
     expect((await login('zritel_k', 'secret-pass', '10.0.0.2')).statusCode).toBe(200);
     expect((await login('other_nick', 'secret-pass')).statusCode).toBe(401);
+
+    server.advance(15 * 60_000);
+    expect((await login('zritel_k', 'secret-pass')).statusCode).toBe(200);
+  });
+
+  it('refuses an address that fails under a new nick each time, over all nicks, until the window ends', async () => {
+    server = await startTestApp({ LOGIN_RATE_LIMIT: '3', LOGIN_ADDRESS_RATE_LIMIT: '5' });
+    await registerAccount(server.app, 'zritel_k');
+    for (let nick = 1; nick <= 5; nick++) expect((await login(`sprayed_${nick}`, 'password1')).statusCode).toBe(401);
+
+    // the right password does not get through either: a spray learns nothing more from here
+    const refused = await login('zritel_k', 'secret-pass');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Слишком много попыток входа. Попробуйте через несколько минут' });
+    expect((await login('zritel_k', 'secret-pass', '10.0.0.2')).statusCode).toBe(200);
 
     server.advance(15 * 60_000);
     expect((await login('zritel_k', 'secret-pass')).statusCode).toBe(200);

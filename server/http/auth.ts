@@ -17,7 +17,7 @@ const HANDOFF_INVALID = 'Код входа недействителен или �
 
 /** Sign-in, registration, sign-out and the handoff of a session to a legacy domain. */
 export function registerAuthRoutes(app: FastifyInstance, { config, accounts, clock }: RouteContext): void {
-  const logins = createLoginThrottle({ limit: config.loginRateLimit, clock });
+  const logins = createLoginThrottle({ limit: config.loginRateLimit, addressLimit: config.loginAddressRateLimit, clock });
   const registrations = createRateLimiter({ limit: config.registerRateLimit, windowMs: 60 * 60_000, clock });
 
   app.post('/api/auth/register', async (request) => {

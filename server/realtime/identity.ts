@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { AccountUser } from '../../protocol/account.ts';
+import { withoutInvisibles } from '../../protocol/names.ts';
 import type { MemberProfile } from '../rooms/commands.ts';
 import type { VeskSocket } from './types.ts';
 
@@ -17,10 +18,14 @@ export function memberIdOf(account: AccountUser | null, deviceId: string, key: B
   return account ? `u${account.id}` : guestMemberId(key, deviceId);
 }
 
-/** Accounts appear as their account says; a guest's name and picture come from the payload (the room domain tidies them). */
+/**
+ * Accounts appear as their account says; a guest's name and picture come from the payload (the
+ * room domain tidies them). A name stored before names were cleaned at the edge is cleaned here.
+ */
 export function profileOf(account: AccountUser | null, sent: { username: string; avatar: string }): MemberProfile {
   if (!account) return { username: sent.username, avatar: sent.avatar };
-  return { username: account.displayName || account.username, avatar: account.avatar, userId: account.id, handle: account.username };
+  const username = withoutInvisibles(account.displayName).trim() || account.username;
+  return { username, avatar: account.avatar, userId: account.id, handle: account.username };
 }
 
 /** The address of the connection's peer; behind a trusted proxy, the first one X-Forwarded-For names. */

@@ -4,8 +4,11 @@ import { Server } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
+import type { SessionAnswer } from '../../protocol/account.ts';
+import { bearer, registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
+import { SYSTEM_NAME_LOOK_ALIKES } from '../security/lookAlikeFixture.ts';
 import { dispatchEvents } from './dispatch.ts';
+import { join } from './peerFixture.ts';
 
 let server: TestApp;
 let url = '';
@@ -88,6 +91,27 @@ describe('realtime connection', () => {
     expect(accounts).toContain('other_one');
   });
 
+  it('drops the connections a signed-out session opened, which come back as guests, and keeps the account’s other sessions', async () => {
+    const first = await registerAccount(server.app, 'leaving_one');
+    const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'leaving_one', password: 'secret-pass' } });
+    const second = login.json<SessionAnswer>();
+    // reconnects by itself, with the token it still holds, as a tab whose session was ended elsewhere does
+    const tab = connect(url, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 100, auth: { token: first.token } });
+    peers.push(tab);
+    const stays = peer({ token: second.token });
+    await Promise.all([outcome(tab), outcome(stays)]);
+
+    const dropped = nextEvent(tab, 'disconnect');
+    const back = new Promise((resolve) => tab.io.once('reconnect', resolve));
+    await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(first.token) });
+    // not the server's own disconnect, after which a client would stay away until a reload
+    expect(await dropped).toBe('transport close');
+    await back;
+    const signedIn = (await server.app.io.fetchSockets()).filter((socket) => socket.data.account?.username === 'leaving_one');
+    expect(signedIn.map((socket) => socket.id)).toEqual([stays.id]);
+    expect(await tab.emitWithAck('server_time', null)).toHaveProperty('now');
+  });
+
   it('survives malformed handshakes and junk events, and keeps answering', async () => {
     const odd = peer({ token: { not: 'a token' } });
     expect(await outcome(odd)).toBe('connected');
@@ -99,6 +123,22 @@ describe('realtime connection', () => {
     const fresh = peer();
     expect(await outcome(fresh)).toBe('connected');
     expect(await fresh.emitWithAck('server_time', null)).toHaveProperty('now');
+  });
+});
+
+describe('names at the join', () => {
+  it.each(SYSTEM_NAME_LOOK_ALIKES)('refuses the notice name with %s', async (_form, username) => {
+    const guest = peer();
+    await outcome(guest);
+    expect(await guest.emitWithAck('join_room', { roomId: 'names', username, clientId: 'device-x', avatar: '' })).toEqual({ error: 'BAD_NAME' });
+    guest.disconnect();
+  });
+
+  it('shows a guest’s name without the characters that are not drawn, emoji intact', async () => {
+    const guest = peer();
+    await outcome(guest);
+    const { snapshot } = await join(guest, 'clean-names', 'device-1', '\u202eА\u200bня\u0000 👩‍💻');
+    expect(snapshot.users.map((user) => user.username)).toEqual(['Аня 👩‍💻']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import { clientEventSchemas, handshakeAuth } from '../../protocol/realtime.ts';
 import type { AccountService, AccountSignals } from '../accounts/service.ts';
 import type { Config } from '../config.ts';
@@ -9,12 +9,16 @@ import { dispatchEvents } from './dispatch.ts';
 import { eventHandlers } from './handlers.ts';
 import { isOriginAllowed } from './origins.ts';
 import type { RoomBridge } from './roomBridge.ts';
-import { userRoom, type VeskServer } from './types.ts';
+import { sessionRoom, userRoom, type VeskServer } from './types.ts';
 
-/** socket.io on the HTTP server, refusing pages of other sites. */
-export function createRealtimeServer(httpServer: HttpServer, config: Config): VeskServer {
+/**
+ * socket.io on the HTTP server, refusing pages of other sites. An adapter is given when other
+ * processes share the connections (the workers of a node).
+ */
+export function createRealtimeServer(httpServer: HttpServer, config: Config, adapter?: ServerOptions['adapter']): VeskServer {
   const crossOrigins = [config.publicOrigin, ...config.allowedOrigins].filter(Boolean);
   return new Server(httpServer, {
+    ...(adapter ? { adapter } : {}),
     serveClient: false,
     // a chat photo travels inside one packet: the 1 MB default would cut it and drop the connection
     maxHttpBufferSize: 1_500_000,
@@ -24,13 +28,30 @@ export function createRealtimeServer(httpServer: HttpServer, config: Config): Ve
   });
 }
 
-/** What the accounts service tells connections: a ban reaches every tab of the account. */
-export function realtimeSignals(io: VeskServer): AccountSignals {
+/**
+ * Closes this process's connections opened with the session. At the transport, not with the
+ * server's own disconnect, after which a client would stay away: the client reconnects by
+ * itself with the token it holds now, and a revoked one connects as a guest.
+ */
+function closeSessionConnections(io: VeskServer, sessionId: string): void {
+  for (const id of io.sockets.adapter.rooms.get(sessionRoom(sessionId)) ?? []) io.sockets.sockets.get(id)?.conn.close();
+}
+
+/**
+ * What the accounts service tells connections: a ban reaches every tab of the account, the
+ * end of a session every connection opened with it, in every process that shares them.
+ */
+export function realtimeSignals(io: VeskServer, options: { sharedWithOtherProcesses: boolean }): AccountSignals {
+  io.on('session_ended', (sessionId) => closeSessionConnections(io, sessionId));
   return {
     accountBanned(userId) {
       io.to(userRoom(userId)).emit('account_banned', {});
       // after the notice, on the same connections: the account's rights end here
       io.in(userRoom(userId)).disconnectSockets();
+    },
+    sessionEnded(sessionId) {
+      closeSessionConnections(io, sessionId);
+      if (options.sharedWithOtherProcesses) io.serverSideEmit('session_ended', sessionId);
     },
   };
 }
@@ -58,13 +79,15 @@ export function wireRealtime(
       })
       .then((signedIn) => {
         socket.data.account = signedIn?.user ?? null;
+        if (signedIn) socket.data.sessionId = signedIn.sessionId;
         next();
       });
   });
 
   io.on('connection', (socket) => {
-    const account = socket.data.account;
+    const { account, sessionId } = socket.data;
     if (account) void socket.join(userRoom(account.id));
+    if (sessionId) void socket.join(sessionRoom(sessionId));
     dispatchEvents({ socket, context: { socket, clock, rooms, uploads }, handlers: eventHandlers, schemas: clientEventSchemas, log });
     socket.on('disconnect', () => {
       rooms.leave(socket).catch((error: unknown) => log.error({ err: error }, 'leaving the room on disconnect failed'));

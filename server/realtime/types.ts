@@ -11,15 +11,25 @@ export interface JoinedRoom {
 export interface SocketData {
   /** The signed-in account of the handshake; null for guests. */
   account: AccountUser | null;
+  /** The session of the handshake's token, for signed-in connections. */
+  sessionId?: string;
   /** Set by a successful join, cleared when the connection leaves the room. */
   room?: JoinedRoom;
 }
 
-export type VeskServer = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
-export type VeskSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+/** What the processes of one node tell each other, besides what rooms broadcast. */
+export interface InterServerEvents {
+  session_ended: (sessionId: string) => void;
+}
+
+export type VeskServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+export type VeskSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 
 /** The socket.io room of every connection of one account. */
 export const userRoom = (userId: string) => `user:${userId}`;
+
+/** The socket.io room of every connection opened with one session's token. */
+export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
 /** Every connection in a room. */
 export const roomChannel = (roomId: string) => `room:${roomId}`;

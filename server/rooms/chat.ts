@@ -1,5 +1,6 @@
 import { DISPLAY_NAME_MAX } from '../../protocol/account.ts';
 import { CHAT_HISTORY_MAX, type ChatMessage, type ChatReplyRef, type SendMessageAck } from '../../protocol/room.ts';
+import { looksLike } from '../security/lookAlike.ts';
 import { toMember, toRoom, type CommandOf, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
 import type { RoomState } from './state.ts';
@@ -21,8 +22,9 @@ const refused = (state: RoomState, error: Extract<SendMessageAck, { error: strin
   reply: { error },
 });
 
+/** However it is spelled: look-alike letters and hidden characters count as the name. */
 export function isSystemName(name: string): boolean {
-  return name.trim().toLowerCase() === SYSTEM_NAME.toLowerCase();
+  return looksLike(name, SYSTEM_NAME);
 }
 
 function quoted(reply: ChatReplyRef | null): ChatReplyRef | null {

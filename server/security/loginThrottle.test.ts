@@ -4,7 +4,7 @@ import { createLoginThrottle } from './loginThrottle.ts';
 describe('login throttle', () => {
   it('slows a nick failing from many addresses, capped, but refuses only the failing pairs', () => {
     let now = 0;
-    const throttle = createLoginThrottle({ limit: 2, clock: () => now });
+    const throttle = createLoginThrottle({ limit: 2, addressLimit: 1000, clock: () => now });
     const delays: number[] = [];
     for (let address = 1; address <= 30; address++) {
       delays.push(throttle.delayFor('Zritel_K'));
@@ -21,5 +21,19 @@ describe('login throttle', () => {
 
     now += 15 * 60_000;
     expect(throttle.delayFor('zritel_k')).toBe(0);
+  });
+
+  it('refuses an address failing over many nicks, whatever its successes, and only that address', () => {
+    let now = 0;
+    const throttle = createLoginThrottle({ limit: 3, addressLimit: 4, clock: () => now });
+    for (let nick = 1; nick <= 3; nick++) throttle.recordFailure('10.0.0.1', `nick_${nick}`);
+    // a success of one's own account does not wipe the count of the others
+    throttle.recordSuccess('10.0.0.1', 'own_nick');
+    expect(throttle.isRefused('10.0.0.1', 'fresh_nick')).toBe(false);
+    throttle.recordFailure('10.0.0.1', 'nick_4');
+    expect(throttle.isRefused('10.0.0.1', 'fresh_nick')).toBe(true);
+    expect(throttle.isRefused('10.0.0.2', 'fresh_nick')).toBe(false);
+    now += 15 * 60_000;
+    expect(throttle.isRefused('10.0.0.1', 'fresh_nick')).toBe(false);
   });
 });

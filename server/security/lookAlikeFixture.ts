@@ -1,0 +1,20 @@
+// Shared by the name tests: spellings of the room's notice name that a reader takes for it.
+export const SYSTEM_NAME_LOOK_ALIKES: [string, string][] = [
+  ['as typed, other case', ' СИСТЕМА '],
+  ['a zero-width space', 'Сис\u200bтема'],
+  ['a zero-width joiner', 'Си\u200dстема'],
+  ['a word joiner and a byte-order mark', '\u2060Систем\ufeffа'],
+  ['a bidi embedding', '\u202aСистема\u202c'],
+  ['a bidi isolate', '\u2067Система\u2069'],
+  ['a right-to-left mark', '\u200fСистема'],
+  ['a soft hyphen', 'Сис\u00adтема'],
+  ['a NUL', 'Система\u0000'],
+  ['a Latin C', 'Cистема'],
+  ['Latin c, e and a', 'Сиcтeмa'],
+  ['Latin capitals', 'CИCTEMA'],
+  ['mixed case with a Latin T', 'СиСTЕМА'],
+  ['a fullwidth C', 'Ｃистема'],
+  ['a combining grapheme joiner', 'Систе\u034fма'],
+  ['a variation selector', 'Сис\ufe0fтема'],
+  ['a Latin look-alike behind a zero-width space', 'C\u200bиcтeмa'],
+];
