@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueueItem, RoomSettings, VideoState } from '../../protocol/room.ts';
 import type { SessionAnswer } from '../../protocol/account.ts';
 import type { TestApp } from '../appFixture.ts';
-import { connectPeer, join, listening, next, settled, type Peer } from './peerFixture.ts';
+import { connectPeer, join, listening, next, received, settled, type Peer } from './peerFixture.ts';
 
 const GRACE_MS = 300;
 const T0 = Date.UTC(2026, 0, 1);
@@ -76,6 +76,22 @@ describe('joining a room', () => {
     const visitor = await peer();
     const first = await join(visitor, 'no-such-room', 'visitor');
     expect(first.snapshot.hostClientId).toBe(first.snapshot.you);
+  });
+
+  it('sends a snapshot to the joining tab alone, while the whole room hears of the newcomer', async () => {
+    const firstTab = await peer();
+    const secondTab = await peer();
+    const other = await peer();
+    await join(firstTab, 'tabs', 'device-tabs');
+    await join(other, 'tabs', 'other');
+    // the same person again in another tab, and a stranger: only the stranger changes the list
+    const listed = next<unknown[]>(firstTab, 'room_users', (users) => users.length === 3);
+    await join(secondTab, 'tabs', 'device-tabs');
+    await join(await peer(), 'tabs', 'stranger');
+    await listed;
+    await settled(firstTab, 'tabs');
+    expect(received(firstTab, 'room_snapshot')).toHaveLength(1);
+    expect(received(other, 'room_snapshot')).toHaveLength(1);
   });
 
   it('limits how many new rooms one address opens, but not joining existing ones', async () => {
