@@ -94,6 +94,18 @@ describe('joining a room', () => {
     expect(received(other, 'room_snapshot')).toHaveLength(1);
   });
 
+  it('answers every join it turns down, a room code it does not accept and a name it refuses among them', async () => {
+    const socket = await peer();
+    const answer = (roomId: unknown, fields: Record<string, unknown> = {}) =>
+      socket.emitWithAck('join_room', { roomId, username: 'Оля', clientId: 'device-answers', avatar: '', ...fields });
+    const badCodes = ['привет', 'a b', 'a'.repeat(61), '', 'room:x', 'x/../y', 7];
+    for (const code of badCodes) expect(await answer(code), String(code)).toEqual({ error: 'BAD_ROOM' });
+    expect(await answer('fine-room', { clientId: '' })).toEqual({ error: 'BAD_REQUEST' });
+    expect(await answer('fine-room', { username: 'Система' })).toEqual({ error: 'BAD_NAME' });
+    // the longest code a link can carry, and the letters, digits and marks codes are made of
+    for (const code of ['a'.repeat(60), 'Ab_-9']) expect(await answer(code)).toMatchObject({ ok: true });
+  });
+
   it('limits how many new rooms one address opens, but not joining existing ones', async () => {
     const limited = await listening({ ROOM_CREATE_LIMIT: '2' });
     try {
