@@ -126,7 +126,12 @@ export interface RoomSnapshot {
  */
 export const payloadRefusals = z.registry<{ answer: unknown | ((issues: z.core.$ZodIssue[]) => unknown) }>();
 
-/** Room codes: 1 to 60 Latin letters, digits, "_" and "-". */
+/**
+ * Room codes: 1 to 60 Latin letters, digits, "_" and "-", letter case kept. Every code the app
+ * makes, reads from a link or takes from the code field fits; a join with anything else (typed by
+ * hand into the address) is answered BAD_ROOM. The marks left out keep a code from reading as
+ * part of a channel name or a path.
+ */
 export const ROOM_ID_PATTERN = /^[A-Za-z0-9_-]{1,60}$/;
 const roomId = z.string().regex(ROOM_ID_PATTERN);
 const seconds = z.number().finite();
