@@ -1,7 +1,7 @@
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { PageSpinner } from '../../core/widgets/PageSpinner.tsx';
 import type { RoomGate } from '../session/roomState.ts';
-import { refusalCard } from './refusals.ts';
+import { refusalCard, type RefusalCard } from './refusals.ts';
 import '../screen/roomButtons.css';
 import './GateCard.css';
 
@@ -33,8 +33,7 @@ function closedText(hostName: string | undefined): string {
 
 /** What stands in for the room when it will not, or not yet, let this visitor in. */
 export function GateCard({ gate, onAskToEnter, onHome, onRetry, onRename }: GateCardProps) {
-  const refusal = gate.state === 'refused' ? refusalCard(gate.code ?? '') : undefined;
-  const card = refusal ?? CARDS[gate.state as keyof typeof CARDS];
+  const card: RefusalCard = gate.state === 'refused' ? refusalCard(gate.code ?? '') : { ...CARDS[gate.state], action: 'none' };
   return (
     <main className="gate-page">
       <section className="gate-card" aria-labelledby="gate-title">
@@ -52,12 +51,12 @@ export function GateCard({ gate, onAskToEnter, onHome, onRetry, onRename }: Gate
               Попроситься
             </button>
           )}
-          {refusal?.action === 'rename' && (
+          {card.action === 'rename' && (
             <button type="button" className="room-primary" onClick={onRename}>
               Сменить имя
             </button>
           )}
-          {refusal?.action === 'retry' && (
+          {card.action === 'retry' && (
             <button type="button" className="room-primary" onClick={onRetry}>
               Попробовать снова
             </button>
