@@ -149,3 +149,13 @@ describe('watching together', () => {
     hostSocket.disconnect();
   });
 });
+
+describe('a room code typed by hand', () => {
+  it('that the server refuses gets its card instead of the joining text, and the card leads home', async () => {
+    const page = await enterRoom(`/room/${encodeURIComponent('моя комната')}`, 'Аня');
+    await page.getByRole('heading', { name: 'Такой комнаты нет' }).waitFor();
+    expect(await page.getByText('Заходим в комнату…').count()).toBe(0);
+    await page.getByRole('button', { name: 'На главную' }).click();
+    await page.waitForURL(`${server.origin}/`);
+  });
+});

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { InviteEvent, NotificationItem } from './notifications.ts';
 import { roomClientEventSchemas, type RoomClientToServerEvents, type RoomServerToClientEvents } from './room.ts';
 
 /**
@@ -6,7 +7,11 @@ import { roomClientEventSchemas, type RoomClientToServerEvents, type RoomServerT
  * the server receives has its schema in `clientEventSchemas`.
  */
 export interface ServerToClientEvents extends RoomServerToClientEvents {
+  // account events, sent to every connection of the account
   account_banned: (payload: Record<string, never>) => void;
+  /** A notification just added to the account's list: clients reload the list, and pop some up. */
+  notification: (payload: NotificationItem) => void;
+  invite: (payload: InviteEvent) => void;
   friend_request: (payload: unknown) => void;
   friends_changed: (payload: unknown) => void;
 }

@@ -122,11 +122,17 @@ export interface RoomSnapshot {
 
 /**
  * The acknowledgement a sender gets when its payload does not fit the event's schema, so a
- * client waiting for an answer learns of the refusal at once. Events absent here get none.
+ * client waiting for an answer learns of the refusal at once; `answer` may depend on what did
+ * not fit. Events absent here get none.
  */
-export const payloadRefusals = z.registry<{ answer: unknown }>();
+export const payloadRefusals = z.registry<{ answer: unknown | ((issues: z.core.$ZodIssue[]) => unknown) }>();
 
-/** Room codes: 1 to 60 Latin letters, digits, "_" and "-". */
+/**
+ * Room codes: 1 to 60 Latin letters, digits, "_" and "-", letter case kept. Every code the app
+ * makes, reads from a link or takes from the code field fits; a join with anything else (typed by
+ * hand into the address) is answered BAD_ROOM. The marks left out keep a code from reading as
+ * part of a channel name or a path.
+ */
 export const ROOM_ID_PATTERN = /^[A-Za-z0-9_-]{1,60}$/;
 const roomId = z.string().regex(ROOM_ID_PATTERN);
 const seconds = z.number().finite();
@@ -143,16 +149,21 @@ function isWebAddress(text: string): boolean {
 }
 const webLink = z.string().trim().max(2048).refine(isWebAddress);
 
-export const joinRoomPayload = z.object({
+const joinFields = {
   roomId,
   username: nameText(200),
   /** The device's stored id; the server derives its own member id from it, never uses it as is. */
   clientId: z.string().min(1).max(128),
   avatar: z.string().max(200_000).optional().default(''),
-});
+};
+
+/** A code outside the rule (typed by hand into the address) is told apart from any other fault. */
+const joinRefusal = (issues: z.core.$ZodIssue[]) => ({ error: issues.some((issue) => issue.path[0] === 'roomId') ? 'BAD_ROOM' : 'BAD_REQUEST' });
+export const joinRoomPayload = z.object(joinFields).register(payloadRefusals, { answer: joinRefusal });
 export type JoinRoomPayload = z.input<typeof joinRoomPayload>;
 
-export const knockPayload = joinRoomPayload;
+// a knock comes from a closed room's card, so its code has passed already
+export const knockPayload = z.object(joinFields);
 export type KnockPayload = JoinRoomPayload;
 
 export const leaveRoomPayload = z.unknown();
@@ -273,10 +284,12 @@ export type JoinRoomAck =
   | { ok: true; clientId: string }
   | { error: 'CLOSED'; room: ClosedRoomInfo }
   | { error: 'BANNED' | 'BANNED_GLOBAL' | 'ROOM_BLOCKED' }
-  // a name that passes for the room's own notices; the client stays on its joining text
+  // a name that passes for the room's own notices
   | { error: 'BAD_NAME' }
-  // too many new rooms from one address; the client changes nothing
-  | { error: 'RATE_LIMITED' };
+  // too many new rooms from one address
+  | { error: 'RATE_LIMITED' }
+  // a room code outside ROOM_ID_PATTERN; any other payload that does not fit; a failure of ours
+  | { error: 'BAD_ROOM' | 'BAD_REQUEST' | 'SERVER_ERROR' };
 
 export type KnockAck = { open: boolean } | { error: 'NO_ROOM' | 'BANNED' };
 

@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { GuestIdentitySheet } from '../core/guest/GuestIdentitySheet.tsx';
 import { saveGuestIdentity } from '../core/guest/guestIdentity.ts';
 import { Logo } from '../core/widgets/Logo.tsx';
 import { PageSpinner } from '../core/widgets/PageSpinner.tsx';
 import { RoomLayout } from './screen/RoomLayout.tsx';
+import { useProfileSave } from './screen/useProfileSave.ts';
 import { useRoomSession } from './session/useRoomSession.ts';
 import { GateCard } from './stage/GateCard.tsx';
 import './stage/GateCard.css';
@@ -14,6 +16,9 @@ export function RoomScreen() {
   const navigate = useNavigate();
   const room = useRoomSession(roomId);
   const signIn = () => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`);
+  // a refused name is changed from the gate; the new name joins again
+  const [renaming, setRenaming] = useState(false);
+  const rename = useProfileSave(room, () => setRenaming(false));
 
   if (!room.sessionReady) {
     return (
@@ -42,6 +47,26 @@ export function RoomScreen() {
       </main>
     );
   }
-  if (room.state.gate) return <GateCard gate={room.state.gate} onAskToEnter={room.askToEnter} onHome={() => void navigate('/')} />;
+  if (room.state.gate) {
+    return (
+      <>
+        <GateCard
+          gate={room.state.gate}
+          onAskToEnter={room.askToEnter}
+          onHome={() => void navigate('/')}
+          onRetry={room.joinRoom}
+          onRename={() => setRenaming(true)}
+        />
+        <GuestIdentitySheet
+          open={renaming}
+          onClose={rename.dismiss}
+          onSave={(identity) => void rename.save(identity)}
+          onSignIn={room.user ? undefined : signIn}
+          initial={{ name: room.displayName, avatar: room.avatar }}
+          error={rename.error}
+        />
+      </>
+    );
+  }
   return <RoomLayout room={room} />;
 }

@@ -29,7 +29,10 @@ export function dispatchEvents<Context, Name extends string>(options: {
       if (!parsed.success) {
         log.debug({ event: name }, 'realtime payload refused');
         const refusal = payloadRefusals.get(schema);
-        if (refusal && typeof ack === 'function') (ack as (answer: unknown) => void)(refusal.answer);
+        if (refusal && typeof ack === 'function') {
+          const answer = typeof refusal.answer === 'function' ? (refusal.answer as (issues: unknown) => unknown)(parsed.error.issues) : refusal.answer;
+          (ack as (answer: unknown) => void)(answer);
+        }
         return;
       }
       Promise.resolve()

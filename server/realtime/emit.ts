@@ -16,6 +16,10 @@ export function emitRoomEvents(io: VeskServer, roomId: string, events: RoomEvent
     if (event.to === 'member') {
       if (!event.memberId) continue;
       target = io.local.to(memberChannel(roomId, event.memberId));
+    } else if (event.to === 'connection') {
+      // every connection is in a channel of its own id; on another worker it reaches nobody
+      if (!event.connectionId) continue;
+      target = io.local.to(event.connectionId);
     } else {
       target = io.local.to(roomChannel(roomId));
       if (event.to === 'others' && senderId) target = target.except(senderId);

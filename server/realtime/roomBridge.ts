@@ -111,7 +111,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         const command: CommandOf<'join'> = { type: 'join', memberId, connectionId: socket.id, profile: await profileFor(socket, payload) };
         const request = { command, address: clientAddress(socket, trustProxy) };
         const outcome = await apply<JoinRoomAck>(roomId, request, socket, (done) => {
-          // in the channels before the snapshot goes out, so this connection receives it
+          // in the channels before the run's events go out, so this connection misses none after its snapshot
           if (!done.reply || !('ok' in done.reply)) return;
           void socket.join([roomChannel(roomId), memberChannel(roomId, memberId)]);
           socket.data.room = { id: roomId, memberId };

@@ -6,8 +6,15 @@ type RoomEventName = keyof RoomClientToServerEvents;
 
 /** Each room event as the command it asks of the room; the member id is the connection's, never the payload's. */
 export const roomEventHandlers: { [E in RoomEventName]: EventHandler<E> } = {
-  // RATE_LIMITED is answered too, and clients treat a code they do not know as nothing changing
-  join_room: ({ socket, rooms }, payload, ack) => rooms.join(socket, payload, ack),
+  join_room: async ({ socket, rooms }, payload, ack) => {
+    try {
+      await rooms.join(socket, payload, ack);
+    } catch (error) {
+      // the visitor is told rather than left waiting; an answer already given stands
+      ack?.({ error: 'SERVER_ERROR' });
+      throw error;
+    }
+  },
   knock: ({ socket, rooms }, payload, ack) => rooms.knock(socket, payload, ack),
   leave_room: ({ socket, rooms }) => rooms.leave(socket),
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueueItem, RoomSettings, VideoState } from '../../protocol/room.ts';
 import type { SessionAnswer } from '../../protocol/account.ts';
 import type { TestApp } from '../appFixture.ts';
-import { connectPeer, join, listening, next, settled, type Peer } from './peerFixture.ts';
+import { connectPeer, join, listening, next, received, settled, type Peer } from './peerFixture.ts';
 
 const GRACE_MS = 300;
 const T0 = Date.UTC(2026, 0, 1);
@@ -76,6 +76,34 @@ describe('joining a room', () => {
     const visitor = await peer();
     const first = await join(visitor, 'no-such-room', 'visitor');
     expect(first.snapshot.hostClientId).toBe(first.snapshot.you);
+  });
+
+  it('sends a snapshot to the joining tab alone, while the whole room hears of the newcomer', async () => {
+    const firstTab = await peer();
+    const secondTab = await peer();
+    const other = await peer();
+    await join(firstTab, 'tabs', 'device-tabs');
+    await join(other, 'tabs', 'other');
+    // the same person again in another tab, and a stranger: only the stranger changes the list
+    const listed = next<unknown[]>(firstTab, 'room_users', (users) => users.length === 3);
+    await join(secondTab, 'tabs', 'device-tabs');
+    await join(await peer(), 'tabs', 'stranger');
+    await listed;
+    await settled(firstTab, 'tabs');
+    expect(received(firstTab, 'room_snapshot')).toHaveLength(1);
+    expect(received(other, 'room_snapshot')).toHaveLength(1);
+  });
+
+  it('answers every join it turns down, a room code it does not accept and a name it refuses among them', async () => {
+    const socket = await peer();
+    const answer = (roomId: unknown, fields: Record<string, unknown> = {}) =>
+      socket.emitWithAck('join_room', { roomId, username: 'Оля', clientId: 'device-answers', avatar: '', ...fields });
+    const badCodes = ['привет', 'a b', 'a'.repeat(61), '', 'room:x', 'x/../y', 7];
+    for (const code of badCodes) expect(await answer(code), String(code)).toEqual({ error: 'BAD_ROOM' });
+    expect(await answer('fine-room', { clientId: '' })).toEqual({ error: 'BAD_REQUEST' });
+    expect(await answer('fine-room', { username: 'Система' })).toEqual({ error: 'BAD_NAME' });
+    // the longest code a link can carry, and the letters, digits and marks codes are made of
+    for (const code of ['a'.repeat(60), 'Ab_-9']) expect(await answer(code)).toMatchObject({ ok: true });
   });
 
   it('limits how many new rooms one address opens, but not joining existing ones', async () => {

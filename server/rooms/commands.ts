@@ -78,12 +78,13 @@ type EventName = keyof RoomServerToClientEvents;
 /**
  * One emission for the realtime layer. `room`: every connection in the room; `others`: all but the
  * connection whose command this is (its client already shows the change); `member`: every
- * connection of `memberId`.
+ * connection of `memberId`; `connection`: the one tab `connectionId`.
  */
 export type RoomEvent = {
   [K in EventName]: {
-    to: 'room' | 'others' | 'member';
+    to: 'room' | 'others' | 'member' | 'connection';
     memberId?: string;
+    connectionId?: string;
     name: K;
     payload: Parameters<RoomServerToClientEvents[K]>[0];
   };
@@ -109,4 +110,12 @@ export function toMember<K extends EventName>(
   payload: Parameters<RoomServerToClientEvents[K]>[0],
 ): RoomEvent {
   return { to: 'member', memberId, name, payload } as RoomEvent;
+}
+
+export function toConnection<K extends EventName>(
+  connectionId: string,
+  name: K,
+  payload: Parameters<RoomServerToClientEvents[K]>[0],
+): RoomEvent {
+  return { to: 'connection', connectionId, name, payload } as RoomEvent;
 }

@@ -13,7 +13,7 @@ describe('host role', () => {
     expect(result.state.hostId).toBe('a');
     expect(result.reply).toEqual({ ok: true, clientId: 'a' });
     const snapshot = result.events.find((event) => event.name === 'room_snapshot');
-    expect(snapshot).toMatchObject({ to: 'member', memberId: 'a', payload: { hostClientId: 'a', you: 'a' } });
+    expect(snapshot).toMatchObject({ to: 'connection', connectionId: 'a-1', payload: { hostClientId: 'a', you: 'a' } });
     expect(run(result.state, join('b')).hostId).toBe('a');
   });
 

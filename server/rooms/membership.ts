@@ -1,7 +1,7 @@
 import type { JoinRoomAck, KnockAck, KnockRequest } from '../../protocol/room.ts';
 import { DISPLAY_NAME_MAX } from '../../protocol/account.ts';
 import { isSystemName } from './chat.ts';
-import { toMember, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
+import { toConnection, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
 import { participants, snapshotFor } from './snapshot.ts';
 import type { Member, RoomRules, RoomState } from './state.ts';
@@ -60,7 +60,8 @@ export function join(state: RoomState, command: CommandOf<'join'>, now: number):
   const events: RoomEvent[] = usersChanged ? [toOthers('room_users', participants(next))] : [];
   // A fresh room's first joiner becomes host here, before the snapshot is made.
   const settled = settleHost(next, now);
-  events.push(...settled.events, toMember(memberId, 'room_snapshot', snapshotFor(settled.state, memberId, now)));
+  // the joining tab only: the person's other tabs keep what they show (a pending message among it)
+  events.push(...settled.events, toConnection(connectionId, 'room_snapshot', snapshotFor(settled.state, memberId, now)));
   return { state: settled.state, events, reply: { ok: true, clientId: memberId } };
 }
 

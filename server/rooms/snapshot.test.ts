@@ -35,8 +35,8 @@ describe('room_snapshot', () => {
   it('gives a joiner everything the room shows, people in join order', () => {
     const later = T0 + 30_000;
     const result = applyRoomCommand(room, join('d'), later);
-    const { to, memberId, payload } = snapshotIn(result);
-    expect({ to, memberId }).toEqual({ to: 'member', memberId: 'd' });
+    const { to, connectionId, payload } = snapshotIn(result);
+    expect({ to, connectionId }).toEqual({ to: 'connection', connectionId: 'd-1' });
 
     expect(payload.you).toBe('d');
     expect(payload.hostClientId).toBe('host');

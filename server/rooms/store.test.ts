@@ -9,7 +9,7 @@ import { roomPartsMigration } from '../db/migrations/0003_room_parts.ts';
 import { createLogger } from '../logger.ts';
 import type { RoomCommand } from './commands.ts';
 import { applyRoomCommand } from './handlers.ts';
-import { join, leave, playingRoom, T0 } from './roomFixture.ts';
+import { join, leave, playingRoom, run, T0 } from './roomFixture.ts';
 import { createRoom, defaultRoomRules, toDormant, type RoomState } from './state.ts';
 import { createRoomStore, type RoomRows } from './storeBatched.ts';
 import { sqlRoomRows } from './storeSql.ts';
@@ -126,6 +126,42 @@ describe('rooms kept in the database', () => {
     const rejoined = applyRoomCommand(restored as RoomState, join('guest'), restart + 1_000, rules);
     expect(rejoined.state.hostId).toBe('host');
     expect(applyRoomCommand(rejoined.state, { type: 'tick' }, restart + rules.hostGraceMs, rules).state.hostId).toBe('guest');
+  });
+
+  it('keeps the host role through a grace counted from the start after a stop in which everyone left', async () => {
+    dir = mkdtempSync(joinPath(tmpdir(), 'vesk-rooms-'));
+    const file = joinPath(dir, 'vesk.sqlite');
+    const stop = T0 + 60_000;
+    let now = T0;
+    db = await openSqlite(file);
+    const before = createRoomStore({ rows: sqlRoomRows(db, { clock: () => now, log }), clock: () => now, rules });
+    await before.open();
+    const apply = (roomId: string, command: RoomCommand) =>
+      before.run(roomId, (state) => ({ state: applyRoomCommand(state ?? createRoom(roomId, now), command, now, rules).state, result: null }));
+    for (const id of ['watched', 'abandoned']) {
+      await apply(id, join('host'));
+      await apply(id, join('guest'));
+    }
+    // long before the stop the host of one room left it, and then the last guest too
+    await apply('abandoned', leave('host'));
+    now = T0 + 1_000;
+    await apply('abandoned', leave('guest'));
+    // a stop lets every connection leave the room
+    now = stop;
+    await apply('watched', leave('host'));
+    await apply('watched', leave('guest'));
+    await before.close();
+    await db.destroy();
+
+    const start = stop + 10_000;
+    const after = await storeAt(file, start);
+    const restored = async (id: string) => (await after.store.run(id, (state) => ({ result: state }))) as RoomState;
+    const hostAfter = (state: RoomState, hostBackAt: number) =>
+      run(state, [join('guest'), start + 1_000], [join('host'), hostBackAt]).hostId;
+    expect(hostAfter(await restored('watched'), start + rules.hostGraceMs - 1)).toBe('host');
+    expect(hostAfter(await restored('watched'), start + rules.hostGraceMs + 1)).toBe('guest');
+    // a host gone long before the stop gets no new grace: the first one back takes the room
+    expect(hostAfter(await restored('abandoned'), start + 2_000)).toBe('guest');
   });
 
   it('sweeps empty rooms: drops their live state after a while and forgets them after days', async () => {
@@ -247,7 +283,7 @@ describe('the rows of a room', () => {
       const count = (ids: string[], want: string[] | number) => (typeof want === 'number' ? ids.length : ids);
       expect({ name, columns, written: count(written, expected.written), deleted: count(deleted, expected.deleted) }).toEqual({ name, ...expected });
       const [reloaded] = await sqlRoomRows(sqlite, { clock: () => now, log }).load();
-      expect(reloaded, name).toEqual({ id: 'abc', state });
+      expect(reloaded, name).toEqual({ id: 'abc', state, updatedAt: now });
     }
 
     await store.run('abc', () => ({ state: null, result: null }));
@@ -268,7 +304,7 @@ describe('the rows of a room', () => {
       await db.destroy();
 
       db = await openSqlite(file);
-      expect(await sqlRoomRows(db, { clock: () => T0, log }).load()).toEqual([{ id: 'abc', state: whole }]);
+      expect(await sqlRoomRows(db, { clock: () => T0, log }).load()).toEqual([{ id: 'abc', state: whole, updatedAt: T0 }]);
       const stored = await db.selectFrom('rooms').select(['id', 'state']).orderBy('id').execute();
       expect(stored.map((row) => row.id)).toEqual(['abc', 'broken']);
       expect(JSON.parse(stored[0]?.state ?? '')).not.toHaveProperty('messages');

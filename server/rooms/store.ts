@@ -26,12 +26,21 @@ export interface RoomStore {
 }
 
 /**
- * A room as it comes back after a restart. Its connections are gone, so nobody is in it; the
- * host keeps the role through a fresh grace period in which everyone reconnects.
+ * A room as it comes back after a restart. Its connections are gone, so nobody is in it. A host
+ * who was there when the server stopped (or whose grace was still running) keeps the role through
+ * a fresh grace counted from the start, in which everyone reconnects: the time the server was
+ * down does not count against them.
  */
-export function restoredRoom(state: RoomState, now: number, rules: RoomRules): RoomState {
-  if (state.members.length === 0) return state;
-  return { ...state, members: [], emptySince: now, hostGraceUntil: state.hostId ? now + rules.hostGraceMs : 0 };
+export function restoredRoom(state: RoomState, times: { now: number; stoppedAt: number }, rules: RoomRules): RoomState {
+  const { now, stoppedAt } = times;
+  const hostWasThere = state.hostId !== '' && (state.members.length > 0 || state.hostGraceUntil > stoppedAt);
+  if (state.members.length === 0 && !hostWasThere) return state;
+  return {
+    ...state,
+    members: [],
+    emptySince: state.members.length > 0 ? now : state.emptySince,
+    hostGraceUntil: hostWasThere ? now + rules.hostGraceMs : 0,
+  };
 }
 
 /** Whether the room still holds anything of a session: people, something playing, a queue, chat or knocks. */

@@ -3,8 +3,8 @@ import { restoredRoom, type RoomChange, type RoomStore } from './store.ts';
 
 /** What keeps the rooms on disk. */
 export interface RoomRows {
-  /** Every kept room. */
-  load(): Promise<{ id: string; state: RoomState }[]>;
+  /** Every kept room, with when it was last written. */
+  load(): Promise<{ id: string; state: RoomState; updatedAt: number }[]>;
   /** Writes all of `changes` in one transaction: a state is kept, `null` deletes the room. */
   write(changes: ReadonlyMap<string, RoomState | null>): Promise<void>;
 }
@@ -61,8 +61,11 @@ export function createRoomStore(options: { rows: RoomRows; clock: () => number; 
     async open() {
       const now = clock();
       const evicted = new Map<string, null>();
-      for (const { id, state } of await rows.load()) {
-        const restored = restoredRoom(state, now, rules);
+      const loaded = await rows.load();
+      // the last write is the stop's (everyone leaving), or as near to a crash as can be known
+      const stoppedAt = loaded.reduce((latest, room) => Math.max(latest, room.updatedAt), 0);
+      for (const { id, state } of loaded) {
+        const restored = restoredRoom(state, { now, stoppedAt }, rules);
         if (shouldEvict(restored, now, rules)) evicted.set(id, null);
         else rooms.set(id, restored);
       }

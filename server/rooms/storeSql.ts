@@ -146,7 +146,7 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
 
   return {
     async load() {
-      const rows = await db.selectFrom('rooms').select(['id', 'state', 'video_state', 'queue']).execute();
+      const rows = await db.selectFrom('rooms').select(['id', 'state', 'video_state', 'queue', 'updated_at']).execute();
       const messageRows = await db.selectFrom('room_messages').select(['room_id', 'id', 'ord', 'json']).orderBy('room_id').orderBy('ord').execute();
       const chats = new Map<string, typeof messageRows>();
       for (const row of messageRows) {
@@ -165,7 +165,7 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
           };
           const ords = new Map(chat.map((message) => [message.id, Number(message.ord)]));
           written.set(row.id, { state, ords, nextOrd: Math.max(-1, ...ords.values()) + 1 });
-          return [{ id: row.id, state }];
+          return [{ id: row.id, state, updatedAt: Number(row.updated_at) }];
         } catch {
           log.error({ roomId: row.id }, 'a stored room could not be read and is left out');
           return [];

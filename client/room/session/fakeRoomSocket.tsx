@@ -8,7 +8,7 @@ import type { RoomConnection } from './roomSocket.ts';
 
 type Handler = (...args: unknown[]) => void;
 
-/** Records the order of registrations and sends; answers every join with ok, and other events as `answers` says. */
+/** Records the order of registrations and sends; answers events as `answers` says, and a join it does not name with ok. */
 export class FakeSocket {
   connected = false;
   /** The acknowledgement each event gets; events not named here get none. */
@@ -31,8 +31,8 @@ export class FakeSocket {
   emit(event: string, payload?: unknown, ack?: Handler) {
     this.log.push(`emit ${event}`);
     this.sent.push({ event, payload });
-    if (event === 'join_room') ack?.({ ok: true, clientId: 'srv-1' });
-    else if (event in this.answers) ack?.(this.answers[event]);
+    if (event in this.answers) ack?.(this.answers[event]);
+    else if (event === 'join_room') ack?.({ ok: true, clientId: 'srv-1' });
   }
   fire(event: string, payload?: unknown) {
     act(() => {

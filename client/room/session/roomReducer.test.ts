@@ -102,7 +102,7 @@ describe('gates', () => {
     ['banned here', { type: 'join_ack', ack: { error: 'BANNED' } }, { state: 'banned' }],
     ['banned everywhere', { type: 'join_ack', ack: { error: 'BANNED_GLOBAL' } }, { state: 'blocked' }],
     ['room blocked', { type: 'join_ack', ack: { error: 'ROOM_BLOCKED' } }, { state: 'removed' }],
-    ['unknown refusal', { type: 'join_ack', ack: { error: 'WHAT' } as never }, null],
+    ['unknown refusal', { type: 'join_ack', ack: { error: 'WHAT' } as never }, { state: 'refused', code: 'WHAT' }],
   ])('join refused: %s', (_name, action, gate) => {
     expect(roomReducer(start(), action).gate).toEqual(gate);
   });

@@ -112,8 +112,8 @@ function applyJoinAck(state: RoomState, ack: JoinRoomAck | undefined): RoomState
     case 'ROOM_BLOCKED':
       return { ...state, gate: { state: 'removed' } };
     default:
-      // an unknown refusal leaves the stage on its joining text
-      return state;
+      // any other refusal is shown too: on the joining text the visitor would wait for ever
+      return { ...state, gate: { state: 'refused', code: String(ack.error) } };
   }
 }
 

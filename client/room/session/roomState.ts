@@ -11,12 +11,16 @@ import type {
 } from '../../../protocol/room.ts';
 import { defaultRoomSettings, defaultVideoState } from '../../../protocol/roomDefaults.ts';
 
-export type RoomGateState = 'closed' | 'banned' | 'blocked' | 'removed' | 'waiting' | 'declined';
+export type RoomGateState = 'closed' | 'banned' | 'blocked' | 'removed' | 'waiting' | 'declined' | 'refused';
 
-/** Replaces the room with a card; `room` is what a refused join said about a closed room. */
+/**
+ * Replaces the room with a card; `room` is what a refused join said about a closed room, `code`
+ * the refusal of a join turned down for any other reason.
+ */
 export interface RoomGate {
   state: RoomGateState;
   room?: ClosedRoomInfo;
+  code?: string;
 }
 
 /** A chat entry with the flags only this client knows. */

@@ -1,6 +1,7 @@
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { PageSpinner } from '../../core/widgets/PageSpinner.tsx';
 import type { RoomGate } from '../session/roomState.ts';
+import { refusalCard, type RefusalCard } from './refusals.ts';
 import '../screen/roomButtons.css';
 import './GateCard.css';
 
@@ -8,9 +9,15 @@ interface GateCardProps {
   gate: RoomGate;
   onAskToEnter: () => void;
   onHome: () => void;
+  /** Joins again, for a refusal that may pass later. */
+  onRetry: () => void;
+  /** Opens the name and picture sheet, for a refused name. */
+  onRename: () => void;
 }
 
-const CARDS: Record<RoomGate['state'], { title: string; text: string }> = {
+type Card = { title: string; text: string };
+
+const CARDS: Record<Exclude<RoomGate['state'], 'refused'>, Card> = {
   closed: { title: 'Комната закрыта', text: '' },
   waiting: { title: 'Комната закрыта', text: 'Запрос отправлен. Как только ведущий ответит, вы окажетесь в комнате.' },
   declined: { title: 'Ведущий не впустил', text: 'Попросите друга позвать вас из комнаты — тогда вход откроется.' },
@@ -25,8 +32,8 @@ function closedText(hostName: string | undefined): string {
 }
 
 /** What stands in for the room when it will not, or not yet, let this visitor in. */
-export function GateCard({ gate, onAskToEnter, onHome }: GateCardProps) {
-  const card = CARDS[gate.state];
+export function GateCard({ gate, onAskToEnter, onHome, onRetry, onRename }: GateCardProps) {
+  const card: RefusalCard = gate.state === 'refused' ? refusalCard(gate.code ?? '') : { ...CARDS[gate.state], action: 'none' };
   return (
     <main className="gate-page">
       <section className="gate-card" aria-labelledby="gate-title">
@@ -42,6 +49,16 @@ export function GateCard({ gate, onAskToEnter, onHome }: GateCardProps) {
           {gate.state === 'closed' && (
             <button type="button" className="room-primary" onClick={onAskToEnter}>
               Попроситься
+            </button>
+          )}
+          {card.action === 'rename' && (
+            <button type="button" className="room-primary" onClick={onRename}>
+              Сменить имя
+            </button>
+          )}
+          {card.action === 'retry' && (
+            <button type="button" className="room-primary" onClick={onRetry}>
+              Попробовать снова
             </button>
           )}
           <button type="button" className="room-secondary" onClick={onHome}>

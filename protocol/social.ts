@@ -1,0 +1,38 @@
+import type { RoomAccess, RoomCategory, VideoType } from './room.ts';
+
+/** The signed-in user's relation to another user; absent means `none`. */
+export type FriendRelation = 'none' | 'outgoing' | 'incoming' | 'friends' | 'self';
+
+/** A live room as the room lists show it. */
+export interface RoomSummary {
+  id: string;
+  title: string;
+  hostName: string;
+  /** Drawn as a stack of small avatars; the server decides how many. */
+  people: { clientId: string; name: string; avatar: string }[];
+  /** At least 1. */
+  viewers: number;
+  thumb?: string;
+  source?: VideoType;
+  isPublic: boolean;
+  access: RoomAccess;
+  /** Seconds; 0 when unknown. */
+  duration: number;
+  /** Seconds, when the list was made. */
+  position: number;
+  category: RoomCategory;
+}
+
+/** Another user, in every list of people. `id` is opaque to clients: compared and sent back as is. */
+export interface UserSummary {
+  id: string;
+  username: string;
+  displayName: string;
+  avatar: string;
+  online?: boolean;
+  relation?: FriendRelation;
+  /** Friends only: days in a row watched together. */
+  streak?: number;
+  /** Friends only: the room they are in now. */
+  room?: RoomSummary;
+}
