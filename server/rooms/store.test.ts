@@ -247,7 +247,8 @@ describe('the rows of a room', () => {
       const count = (ids: string[], want: string[] | number) => (typeof want === 'number' ? ids.length : ids);
       expect({ name, columns, written: count(written, expected.written), deleted: count(deleted, expected.deleted) }).toEqual({ name, ...expected });
       const [reloaded] = await sqlRoomRows(sqlite, { clock: () => now, log }).load();
-      expect(reloaded, name).toEqual({ id: 'abc', state });
+      // the rate record of reactions on messages stays in memory
+      expect(reloaded, name).toEqual({ id: 'abc', state: { ...state, messageReactSends: {} } });
     }
 
     await store.run('abc', () => ({ state: null, result: null }));
