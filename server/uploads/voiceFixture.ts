@@ -18,7 +18,8 @@ const RECIPES = {
   webmWithVideo: [...tone, ...picture, '-c:a', 'libopus', '-c:v', 'libvpx', '-b:v', '10k', '-f', 'webm'],
   webmVideoOnly: [...picture, '-c:v', 'libvpx', '-b:v', '10k', '-f', 'webm'],
   mp4WithVideo: [...tone, ...picture, '-c:a', 'aac', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-f', 'mp4'],
-  oggWithVideo: [...tone, ...picture, '-c:a', 'libopus', '-c:v', 'libtheora', '-f', 'ogg'],
+  // the sound's stream first, so the file's opening page says Opus
+  oggWithVideo: [...tone, ...picture, '-map', '0', '-map', '1', '-c:a', 'libopus', '-c:v', 'libtheora', '-f', 'ogg'],
 } satisfies Record<string, string[]>;
 
 export type VoiceFixture = keyof typeof RECIPES;
