@@ -127,8 +127,9 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): RoomSe
 
   async function run<R>(roomId: string, command: RoomCommand, request?: Omit<RoomRequest, 'command'>, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
     const { address, upload } = request ?? {};
-    // a file already kept costs nobody's quota again (a guest's picture on every join)
-    const fresh = upload ? !(await uploads.files.has(upload.name)) : false;
+    // a file already kept costs nobody's quota again (a guest's picture on every join); known
+    // without waiting, so the request takes its place among the room's runs as it arrives
+    const fresh = upload ? !uploads.files.isKnown(upload.name) : false;
     const outcome = await store.run(roomId, changeFor<R>(roomId, command, address, upload && { upload, fresh }));
     delivered?.(outcome);
     schedule(roomId, outcome.deadline);

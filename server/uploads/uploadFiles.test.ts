@@ -37,8 +37,8 @@ describe('stored uploads', () => {
     await Promise.all([files.ensure(photo), files.ensure(photo)]);
     expect(readFileSync(join(dir, 'made-on-first-use', photo.name))).toEqual(photo.bytes);
     expect(readdirSync(join(dir, 'made-on-first-use'))).toEqual([photo.name]);
-    expect(await files.has(photo.name)).toBe(true);
-    expect(await files.has(upload('other').name)).toBe(false);
+    expect(files.isKnown(photo.name)).toBe(true);
+    expect(files.isKnown(upload('other').name)).toBe(false);
   });
 
   it('sweeps only what nothing refers to and nobody wrote or used within the grace period', async () => {
@@ -57,11 +57,14 @@ describe('stored uploads', () => {
     expect(await files.sweep(async () => new Set([referenced]), GRACE)).toBe(2);
     expect(readdirSync(dir).sort()).toEqual([referenced, young, reused.name, foreign].sort());
     expect([orphan, leftover].some((name) => existsSync(join(dir, name)))).toBe(false);
+    expect(files.isKnown(reused.name)).toBe(true);
 
     // once the grace period has passed for them too, only the referenced file stays
     now += GRACE;
     expect(await files.sweep(async () => new Set([referenced]), GRACE)).toBe(2);
     expect(readdirSync(dir).sort()).toEqual([referenced, foreign].sort());
+    // a picture sent again after its file went is new again, for the quota
+    expect(files.isKnown(reused.name)).toBe(false);
   });
 
   it('keeps a file that a room takes while the sweep is looking for references to it', async () => {

@@ -12,7 +12,11 @@ export const uploadsDirOf = (dataDir: string) => resolve(dataDir, 'uploads');
  * are known here, in memory.
  */
 export interface UploadFiles {
-  has(name: string): Promise<boolean>;
+  /**
+   * Whether this process has stored or met the file since it started: known at once, so a room
+   * can judge a new upload in its run. A file kept before a restart counts as new once.
+   */
+  isKnown(name: string): boolean;
   /** The upload on disk, whole and synced, before anything that refers to it is committed. */
   ensure(upload: Upload): Promise<void>;
   /**
@@ -60,13 +64,14 @@ export function createUploadFiles(options: { dir: string; clock: () => number })
   const { dir, clock } = options;
   // when each name was last asked for: a message about to be committed may not have its reference stored yet
   const usedAt = new Map<string, number>();
+  const known = new Set<string>();
   let deleting: Promise<unknown> = Promise.resolve();
   let ready: Promise<unknown> | undefined;
 
   const recentlyUsed = (name: string, graceMs: number) => clock() - (usedAt.get(name) ?? Number.NEGATIVE_INFINITY) < graceMs;
 
   return {
-    has: (name) => exists(join(dir, name)),
+    isKnown: (name) => known.has(name),
 
     async ensure({ name, bytes }) {
       // before anything else, so a sweep that has not reached this name yet leaves it
@@ -80,6 +85,7 @@ export function createUploadFiles(options: { dir: string; clock: () => number })
       await ready;
       const file = join(dir, name);
       if (!(await exists(file))) await writeWhole(dir, file, bytes);
+      known.add(name);
     },
 
     async sweep(referenced, graceMs) {
@@ -99,6 +105,7 @@ export function createUploadFiles(options: { dir: string; clock: () => number })
       const removal = (async () => {
         for (const name of old) {
           if (kept.has(name) || recentlyUsed(name, graceMs)) continue;
+          known.delete(name);
           await rm(join(dir, name), { force: true });
           removed += 1;
         }
