@@ -1,4 +1,5 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import sharp from 'sharp';
@@ -87,5 +88,32 @@ describe('uploads the rooms keep', () => {
 
     server.advance(server.config.uploadQuotaWindowMs);
     expect(await anna.emitWithAck('send_message', photo('quota', 'a4', pictures[5]!))).toEqual({ ok: true });
+  });
+
+  it('sweeps the files nothing refers to, and keeps those of the chat, however old', async () => {
+    const sweptDir = await mkdtemp(joinPath(tmpdir(), 'vesk-swept-'));
+    const swept = await listening({ DATA_DIR: sweptDir, UPLOAD_SWEEP_INTERVAL_MS: '20', UPLOAD_SWEEP_GRACE_MS: '1000' });
+    const anna = await connectPeer(swept.url);
+    try {
+      await join(anna, 'swept', 'anna-swept');
+      const seen = next<ChatMessage>(anna, 'receive_message');
+      expect(await anna.emitWithAck('send_message', photo('swept', 'kept', pictures[0]!))).toEqual({ ok: true });
+      const uploads = joinPath(sweptDir, 'uploads');
+      const kept = joinPath(uploads, (await seen).gifUrl.replace('/uploads/', ''));
+      const orphan = joinPath(uploads, `${'0'.repeat(64)}.png`);
+      await writeFile(orphan, 'left by a crash');
+      // both written long before the server's clock
+      const longAgo = new Date(Date.UTC(2025, 0, 1));
+      for (const file of [kept, orphan]) await utimes(file, longAgo, longAgo);
+      // and the photo's last use past the grace period too: only the chat keeps it
+      swept.server.advance(2_000);
+
+      await expect.poll(() => existsSync(orphan), { timeout: 10_000 }).toBe(false);
+      expect(existsSync(kept)).toBe(true);
+    } finally {
+      anna.disconnect();
+      await swept.server.close();
+      await rm(sweptDir, { recursive: true, force: true });
+    }
   });
 });

@@ -13,13 +13,16 @@ export interface UploadSweepOptions {
 /** Removes uploads nothing refers to any more, every `everyMs`, in the process that owns the rooms; stop() ends it. */
 export function startUploadSweep(options: UploadSweepOptions): { stop: () => Promise<void> } {
   const { files, references, graceMs, everyMs, log } = options;
-  let running: Promise<void> = Promise.resolve();
+  let running: Promise<void> | undefined;
   const sweep = async () => {
     const removed = await files.sweep(references, graceMs);
     if (removed > 0) log.info({ removed }, 'unused uploads removed');
   };
   const timer = setInterval(() => {
-    running = running.then(sweep).catch((error: unknown) => log.error({ err: error }, 'upload sweep failed'));
+    // a sweep slower than the interval is not joined by another
+    running ??= sweep()
+      .catch((error: unknown) => log.error({ err: error }, 'upload sweep failed'))
+      .finally(() => (running = undefined));
   }, everyMs);
   timer.unref();
   return {
