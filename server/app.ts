@@ -1,4 +1,3 @@
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
@@ -30,7 +29,8 @@ import type { VeskServer } from './realtime/types.ts';
 import { defaultRoomRules } from './rooms/state.ts';
 import { createRoomStore } from './rooms/storeBatched.ts';
 import { sqlRoomRows } from './rooms/storeSql.ts';
-import { createChatUploads, storedPicture } from './uploads/chatUploads.ts';
+import { createRoomUploads } from './uploads/roomUploads.ts';
+import { uploadsDirOf } from './uploads/uploadFiles.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,6 +68,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const signals = realtimeSignals(io, { sharedWithOtherProcesses: deps.adapter !== undefined });
   const accounts = createAccountService({ db: deps.db, config, clock, signals });
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
+  // used only where the rooms run: the process that owns them stores and sweeps their uploads
+  const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log });
   const roomService =
     deps.rooms?.(io) ??
     createLocalRoomService({
@@ -77,28 +79,26 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       log: app.log,
       createLimit: config.roomCreateLimit,
       emit: (roomId, events) => emitRoomEvents(io, roomId, events),
+      uploads: roomUploads,
     });
-  const uploadsDir = resolve(config.dataDir, 'uploads');
-  const uploads = createChatUploads({ dir: uploadsDir });
-  const rooms = createRoomBridge({
-    io,
-    rooms: roomService,
-    log: app.log,
-    trustProxy: config.trustProxy,
-    pictureOf: (avatar) => storedPicture(uploads, avatar),
-  });
-  wireRealtime(io, { accounts, rooms, uploads, clock, log: app.log });
+  const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy });
+  wireRealtime(io, { accounts, rooms, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
+  let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
+    if (!deps.rooms) uploadSweep = roomUploads.startSweep();
   });
   // open connections would keep the HTTP server from closing
   app.addHook('preClose', async () => {
     await io.close();
   });
   // after the connections are gone: their leaving and every pending change are written
-  app.addHook('onClose', () => rooms.stop());
+  app.addHook('onClose', async () => {
+    await uploadSweep?.stop();
+    await rooms.stop();
+  });
   // user-given links are fetched only through this guard; the relay hands out what it resolved
   const guard = createSafeFetch({ allowPrivate: config.testAllowPrivateFetch });
   const relay = createStreamRelay({ guard, clock, key: () => serverKey(deps.db, 'media-relay', clock()) });
@@ -114,7 +114,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerStreamRoutes(app, context, { guard, relay });
   registerRelayRoutes(app, { relay });
   registerMediaRoutes(app, context);
-  registerUploadRoutes(app, { dir: uploadsDir });
+  registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;
 }

@@ -57,6 +57,8 @@ describe('loadConfig', () => {
     ['LOGIN_RATE_LIMIT', '0'],
     ['LOGIN_ADDRESS_RATE_LIMIT', '1.5'],
     ['REGISTER_RATE_LIMIT', 'many'],
+    ['UPLOAD_QUOTA_MEMBER_BYTES', '20MB'],
+    ['UPLOAD_SWEEP_GRACE_MS', '0'],
     ['TRUST_PROXY', 'maybe'],
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s with a message naming it', (name, value) => {

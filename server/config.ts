@@ -45,6 +45,16 @@ export interface Config {
   roomCreateLimit: number;
   /** STREAM_RATE_LIMIT: stream lookups one address may ask for in a minute. */
   streamRateLimit: number;
+  /** UPLOAD_QUOTA_MEMBER_BYTES: bytes of new photos, voice notes and pictures one member may store per UPLOAD_QUOTA_WINDOW_MS. */
+  uploadQuotaMemberBytes: number;
+  /** UPLOAD_QUOTA_ADDRESS_BYTES: the same for everyone behind one address together. */
+  uploadQuotaAddressBytes: number;
+  /** UPLOAD_QUOTA_WINDOW_MS: the window of both upload quotas. */
+  uploadQuotaWindowMs: number;
+  /** UPLOAD_SWEEP_GRACE_MS: how long an upload nothing refers to is kept before the sweep removes it. */
+  uploadSweepGraceMs: number;
+  /** UPLOAD_SWEEP_INTERVAL_MS: how often the sweep looks. */
+  uploadSweepIntervalMs: number;
   /** YOUTUBE_API_KEY: a YouTube Data API key; empty looks YouTube up without one. A secret: never logged. */
   youtubeApiKey: string;
   /** YOUTUBE_API_BASE: the Data API root, so tests can point it at a local fake. */
@@ -156,6 +166,11 @@ const schema = z.object({
   ROOM_CREATE_LIMIT: count('ROOM_CREATE_LIMIT', 30),
   WORKERS: count('WORKERS', 1),
   STREAM_RATE_LIMIT: count('STREAM_RATE_LIMIT', 60),
+  UPLOAD_QUOTA_MEMBER_BYTES: count('UPLOAD_QUOTA_MEMBER_BYTES', 20_000_000),
+  UPLOAD_QUOTA_ADDRESS_BYTES: count('UPLOAD_QUOTA_ADDRESS_BYTES', 60_000_000),
+  UPLOAD_QUOTA_WINDOW_MS: count('UPLOAD_QUOTA_WINDOW_MS', 3_600_000),
+  UPLOAD_SWEEP_GRACE_MS: count('UPLOAD_SWEEP_GRACE_MS', 3_600_000),
+  UPLOAD_SWEEP_INTERVAL_MS: count('UPLOAD_SWEEP_INTERVAL_MS', 600_000),
   YOUTUBE_API_KEY: text(),
   YOUTUBE_API_BASE: serviceRoot('YOUTUBE_API_BASE', 'https://www.googleapis.com'),
   YOUTUBEI_BASE: serviceRoot('YOUTUBEI_BASE', 'https://www.youtube.com'),
@@ -205,6 +220,11 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     roomHostGraceMs: v.ROOM_HOST_GRACE_MS,
     roomCreateLimit: v.ROOM_CREATE_LIMIT,
     streamRateLimit: v.STREAM_RATE_LIMIT,
+    uploadQuotaMemberBytes: v.UPLOAD_QUOTA_MEMBER_BYTES,
+    uploadQuotaAddressBytes: v.UPLOAD_QUOTA_ADDRESS_BYTES,
+    uploadQuotaWindowMs: v.UPLOAD_QUOTA_WINDOW_MS,
+    uploadSweepGraceMs: v.UPLOAD_SWEEP_GRACE_MS,
+    uploadSweepIntervalMs: v.UPLOAD_SWEEP_INTERVAL_MS,
     youtubeApiKey: v.YOUTUBE_API_KEY,
     youtubeApiBase: v.YOUTUBE_API_BASE,
     youtubeiBase: v.YOUTUBEI_BASE,

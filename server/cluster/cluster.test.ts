@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSyn
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage, VideoState } from '../../protocol/room.ts';
@@ -100,6 +101,14 @@ describe('a node of two workers', () => {
     const seenBy = [anna.peer, boris.peer].map((peer) => next<ChatMessage>(peer, 'receive_message', (message) => message.id === 'hello'));
     expect(await boris.peer.emitWithAck('send_message', { roomId: 'shared', username: 'Борис', message: 'Привет', clientMessageId: 'hello' })).toEqual({ ok: true });
     for (const message of await Promise.all(seenBy)) expect(message).toMatchObject({ id: 'hello', username: 'Борис', message: 'Привет' });
+
+    // a photo is stored where the rooms run, before the other worker's member hears of it
+    const photo = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#3a7' } }).png().toBuffer();
+    const photoSeen = next<ChatMessage>(boris.peer, 'receive_message', (message) => message.id === 'photo');
+    const gifUrl = `data:image/png;base64,${photo.toString('base64')}`;
+    expect(await anna.peer.emitWithAck('send_message', { roomId: 'shared', type: 'image', gifUrl, clientMessageId: 'photo' })).toEqual({ ok: true });
+    const served = await fetch(`${url}${(await photoSeen).gifUrl}`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(photo)).toBe(true);
 
     // both workers key guests alike: they read one server key, created once
     expect((await join(boris.peer, 'keys', 'anna')).snapshot.you).toBe(annaId);

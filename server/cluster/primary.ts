@@ -13,6 +13,7 @@ import { createLocalRoomService } from '../realtime/roomService.ts';
 import { defaultRoomRules } from '../rooms/state.ts';
 import { createRoomStore } from '../rooms/storeBatched.ts';
 import { sqlRoomRows } from '../rooms/storeSql.ts';
+import { createRoomUploads } from '../uploads/roomUploads.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
 import { READY } from './worker.ts';
 
@@ -42,6 +43,8 @@ export async function runPrimary(config: Config): Promise<number> {
   // migrated here, once, before any worker opens the file
   const db = await openDatabase(config, { checkpointsElsewhere: true });
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
+  // the rooms' uploads are stored here, where the rooms decide to take them
+  const uploads = createRoomUploads(config, { db, clock, log });
   const rooms = createLocalRoomService({
     store: createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules }),
     clock,
@@ -50,10 +53,12 @@ export async function runPrimary(config: Config): Promise<number> {
     createLimit: config.roomCreateLimit,
     // a tick's events, for every worker's connections of the room
     emit: (roomId, events) => roomTraffic.emit(roomId, events),
+    uploads,
   });
   const roomTraffic = serveRoomRequests(rooms, log);
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);
   await rooms.start();
+  const uploadSweep = uploads.startSweep();
   setupPrimary();
   // the balancer hands a connection's first bytes over as a Buffer, which JSON would flatten
   cluster.setupPrimary({ serialization: 'advanced' });
@@ -106,6 +111,7 @@ export async function runPrimary(config: Config): Promise<number> {
         ),
       );
       await checkpoints?.stop();
+      await uploadSweep.stop();
       await rooms.stop();
       await db.destroy();
     } finally {

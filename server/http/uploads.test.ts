@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../appFixture.ts';
-import { createChatUploads } from '../uploads/chatUploads.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vesk-upload-route-'));
 let server: TestApp;
+// stored as the rooms store it, under its hash: what is served is whatever the name holds
 const voice = Buffer.concat([
   // a WebM recording's opening bytes, then a body whose bytes are easy to check
   Buffer.from('GkXfo59ChoEBQveBAULygQRC84EIQoKEd2VibUKHgQRChYECGFOAZwEAAAAAABV3', 'base64'),
@@ -35,8 +35,8 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 beforeAll(async () => {
   server = await startTestApp({ DATA_DIR: dataDir });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const saved = await createChatUploads({ dir: join(dataDir, 'uploads') }).save(`data:audio/webm;base64,${voice.toString('base64')}`, 'voice');
-  expect(saved).toEqual({ path: voicePath });
+  mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+  writeFileSync(join(dataDir, 'uploads', `${voiceHash}.webm`), voice);
   // a file beside the uploads that no name may reach
   writeFileSync(join(dataDir, 'secret.txt'), 'keys');
   writeFileSync(join(dataDir, 'uploads', 'notes.html'), '<script>alert(1)</script>');

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { extname } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { UPLOAD_NAME, UPLOAD_TYPES } from '../uploads/chatUploads.ts';
+import { UPLOAD_NAME, UPLOAD_TYPES } from '../uploads/checkUpload.ts';
 import { NOT_FOUND } from './errors.ts';
 
 /**
@@ -11,7 +11,7 @@ import { NOT_FOUND } from './errors.ts';
  * run script on our origin; a name is its content, so it is cached for good.
  */
 export function registerUploadRoutes(app: FastifyInstance, options: { dir: string }): void {
-  // the folder must be there for the file server; saving would make it on the first upload anyway
+  // the folder must be there for the file server; storing would make it on the first upload anyway
   mkdirSync(options.dir, { recursive: true });
 
   app.register(

@@ -1,6 +1,5 @@
 import type { z } from 'zod';
 import type { ClientToServerEvents, clientEventSchemas } from '../../protocol/realtime.ts';
-import type { ChatUploads } from '../uploads/chatUploads.ts';
 import type { RoomBridge } from './roomBridge.ts';
 import { roomEventHandlers } from './roomEvents.ts';
 import type { VeskSocket } from './types.ts';
@@ -12,7 +11,6 @@ export interface EventContext {
   socket: VeskSocket;
   clock: () => number;
   rooms: RoomBridge;
-  uploads: ChatUploads;
 }
 
 /** A handler gets the payload already checked against its schema. */

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { JoinRoomAck, joinRoomPayload, KnockAck } from '../../protocol/room.ts';
 import type { CommandOf, ReplyOf, RoomCommand } from '../rooms/commands.ts';
+import { checkPicture, type Upload } from '../uploads/checkUpload.ts';
 import { emitRoomEvents } from './emit.ts';
 import { clientAddress, memberIdOf, profileOf } from './identity.ts';
 import type { Outcome, PlainCommand, RoomRequest, RoomService } from './roomService.ts';
@@ -18,15 +19,18 @@ export interface RoomBridge {
   leave(socket: VeskSocket): Promise<void>;
   /**
    * A command of a member in the room the connection joined; resolves with the domain's answer,
-   * none when the connection is not in `roomId`. `make` may first do slow work of its own (store
+   * none when the connection is not in `roomId`. `make` may first do slow work of its own (check
    * a chat file) and answer with a refusal instead: it runs in the connection's order, so its
    * events keep the order they were sent in, but before the room's run, so the room waits for nobody.
    */
   command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => Made<K> | Promise<Made<K>>): Promise<ReplyOf<K> | undefined>;
 }
 
-/** A command for the room, or the answer that stands in for it. */
-export type Made<K extends RoomCommand['type']> = PlainCommand<CommandOf<K>> | { refused: ReplyOf<K> };
+/** A command for the room (with the upload it refers to, stored only if the room takes it), or the answer that stands in for it. */
+export type Made<K extends RoomCommand['type']> =
+  | PlainCommand<CommandOf<K>>
+  | { command: PlainCommand<CommandOf<K>>; upload: Upload }
+  | { refused: ReplyOf<K> };
 
 export interface RoomBridgeOptions {
   io: VeskServer;
@@ -34,11 +38,6 @@ export interface RoomBridgeOptions {
   rooms: RoomService;
   log: FastifyBaseLogger;
   trustProxy: boolean;
-  /**
-   * A member's picture as the room keeps it: an inline picture becomes a stored file's path, so
-   * the room, its snapshot and every chat message carry a short address instead of the picture.
-   */
-  pictureOf?: (avatar: string) => Promise<string>;
 }
 
 const noop = () => undefined;
@@ -80,10 +79,18 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     await apply(joined.id, { command: { type: 'leave', memberId: joined.memberId, connectionId: socket.id } }, socket);
   }
 
+  /** The member's profile, an inline picture in it as the path of the upload that goes with it. */
   async function profileFor(socket: VeskSocket, payload: JoinPayload) {
     const profile = profileOf(socket.data.account, payload);
-    return options.pictureOf ? { ...profile, avatar: await options.pictureOf(profile.avatar) } : profile;
+    const { avatar, upload } = await checkPicture(profile.avatar);
+    return { profile: { ...profile, avatar }, upload };
   }
+
+  const requestOf = (socket: VeskSocket, command: PlainCommand, upload: Upload | undefined): RoomRequest => {
+    const request: RoomRequest = { command, address: clientAddress(socket, trustProxy) };
+    if (upload) request.upload = upload;
+    return request;
+  };
 
   function memberOf(socket: VeskSocket, deviceId: string): string {
     if (!guestKey) throw new Error('the room bridge has not started');
@@ -108,9 +115,9 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         const joined = socket.data.room;
         // a connection is in one room at a time
         if (joined && (joined.id !== roomId || joined.memberId !== memberId)) await leaveJoined(socket);
-        const command: CommandOf<'join'> = { type: 'join', memberId, connectionId: socket.id, profile: await profileFor(socket, payload) };
-        const request = { command, address: clientAddress(socket, trustProxy) };
-        const outcome = await apply<JoinRoomAck>(roomId, request, socket, (done) => {
+        const { profile, upload } = await profileFor(socket, payload);
+        const command: CommandOf<'join'> = { type: 'join', memberId, connectionId: socket.id, profile };
+        const outcome = await apply<JoinRoomAck>(roomId, requestOf(socket, command, upload), socket, (done) => {
           // in the channels before the run's events go out, so this connection misses none after its snapshot
           if (!done.reply || !('ok' in done.reply)) return;
           void socket.join([roomChannel(roomId), memberChannel(roomId, memberId)]);
@@ -121,9 +128,10 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
 
     knock: (socket, payload, ack) =>
       inOrder(socket, async () => {
-        const command: CommandOf<'knock'> = { type: 'knock', memberId: memberOf(socket, payload.clientId), profile: await profileFor(socket, payload) };
-        // knocking never makes a room
-        const outcome = await apply<KnockAck>(payload.roomId, { command }, socket);
+        const { profile, upload } = await profileFor(socket, payload);
+        const command: CommandOf<'knock'> = { type: 'knock', memberId: memberOf(socket, payload.clientId), profile };
+        // knocking never makes a room, nor keeps a picture for one that is not there
+        const outcome = await apply<KnockAck>(payload.roomId, requestOf(socket, command, upload), socket);
         if (outcome.reply) ack?.(outcome.reply);
       }),
 
@@ -139,7 +147,8 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
           reply = made.refused;
           return;
         }
-        const outcome = await apply<ReplyOf<K>>(roomId, { command: made as PlainCommand }, socket);
+        const request = 'upload' in made ? requestOf(socket, made.command as PlainCommand, made.upload) : { command: made as PlainCommand };
+        const outcome = await apply<ReplyOf<K>>(roomId, request, socket);
         reply = outcome.reply;
       });
       return reply;

@@ -1,5 +1,6 @@
 import type { RoomClientToServerEvents } from '../../protocol/room.ts';
 import type { MediaToAdd } from '../rooms/commands.ts';
+import { checkUpload } from '../uploads/checkUpload.ts';
 import type { EventHandler } from './handlers.ts';
 
 type RoomEventName = keyof RoomClientToServerEvents;
@@ -69,12 +70,14 @@ export const roomEventHandlers: { [E in RoomEventName]: EventHandler<E> } = {
     ack?.(reply ?? { error: 'NOT_ALLOWED' });
   },
 
-  send_message: async ({ socket, rooms, uploads }, { roomId, type, message, gifUrl, replyTo, clientMessageId }, ack) => {
+  send_message: async ({ socket, rooms }, { roomId, type, message, gifUrl, replyTo, clientMessageId }, ack) => {
     const reply = await rooms.command<'sendMessage'>(socket, roomId, async (memberId) => {
+      const draft = { id: clientMessageId, type, message, gifUrl: '', replyTo };
+      if (type === 'text') return { type: 'sendMessage', memberId, draft };
       // a photo or voice note is kept as a file, so the chat carries its path and stays small
-      const saved = type === 'text' ? { path: '' } : await uploads.save(gifUrl, type);
-      if ('error' in saved) return { refused: { error: saved.error } };
-      return { type: 'sendMessage', memberId, draft: { id: clientMessageId, type, message, gifUrl: saved.path, replyTo } };
+      const checked = await checkUpload(gifUrl, type);
+      if ('error' in checked) return { refused: { error: checked.error } };
+      return { command: { type: 'sendMessage', memberId, draft: { ...draft, gifUrl: checked.path } }, upload: checked.upload };
     });
     ack?.(reply ?? { error: 'NOT_IN_ROOM' });
   },

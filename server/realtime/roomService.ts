@@ -7,6 +7,9 @@ import { createRoom, type RoomRules, type RoomState } from '../rooms/state.ts';
 import type { RoomChange, RoomStore } from '../rooms/store.ts';
 import { sweepRooms } from '../rooms/storeSweep.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
+import type { Upload } from '../uploads/checkUpload.ts';
+import type { UploadFiles } from '../uploads/uploadFiles.ts';
+import type { UploadQuota } from '../uploads/uploadQuota.ts';
 
 /** What a room run hands back: what to send, the answer, and when the room next needs a tick. */
 export interface Outcome<R = unknown> {
@@ -18,10 +21,12 @@ export interface Outcome<R = unknown> {
 /** A command as it can travel between processes: the room draws the shuffle's randomness itself. */
 export type PlainCommand<C extends RoomCommand = RoomCommand> = C extends { type: 'queueShuffle' } ? Omit<C, 'randomInt'> : C extends { type: 'tick' } ? never : C;
 
-/** One command for a room; a join also names the address whose new rooms are limited. */
+/** One command for a room, with the sender's address where new rooms or stored bytes are limited by it. */
 export interface RoomRequest {
   command: PlainCommand;
   address?: string;
+  /** A checked photo, voice note or picture the command refers to by path: stored only if the room takes the command. */
+  upload?: Upload;
 }
 
 /**
@@ -49,6 +54,8 @@ export interface LocalRoomServiceOptions {
   sweepMs?: number;
   /** Sends the events of a run nobody asked for (a tick) to the room. */
   emit: (roomId: string, events: RoomEvent[]) => void;
+  /** Where the uploads that rooms take are stored, and how much each sender may store. */
+  uploads: { files: UploadFiles; quota: UploadQuota };
 }
 
 function outcomeOf<R>(result: RoomResult<R>): RoomChange<Outcome<R>> {
@@ -63,9 +70,21 @@ function fullCommand(command: PlainCommand | { type: 'tick' }): RoomCommand {
   return command.type === 'queueShuffle' ? { ...command, randomInt: (max) => randomInt(max) } : command;
 }
 
+/** Whether the room took the command: it changed, and the answer is no refusal. */
+function accepted<R>(before: RoomState | undefined, result: RoomResult<R>): boolean {
+  const reply = result.reply as object | undefined;
+  return result.state !== before && !(reply && 'error' in reply);
+}
+
+/** The command without its upload: a picture is dropped from a profile; a message that is its upload has nothing left. */
+function withoutUpload(command: RoomCommand): RoomCommand | null {
+  if (command.type === 'join' || command.type === 'knock') return { ...command, profile: { ...command.profile, avatar: '' } };
+  return null;
+}
+
 /** The rooms in this process's store: the one owner of every room of the node. */
 export function createLocalRoomService(options: LocalRoomServiceOptions): RoomService {
-  const { store, clock, rules, log } = options;
+  const { store, clock, rules, log, uploads } = options;
   const creations = createRateLimiter({ limit: options.createLimit, windowMs: options.createWindowMs ?? 10 * 60_000, clock });
   const timers = new Map<string, { at: number; timer: NodeJS.Timeout }>();
   let sweeper: NodeJS.Timeout | undefined;
@@ -73,23 +92,45 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): RoomSe
 
   /**
    * The command as a change of the room, judged at the time it is applied: after the commands
-   * before it, so the room's clock never runs backwards. Only a join makes a missing room.
+   * before it, so the room's clock never runs backwards. Only a join makes a missing room. An
+   * upload is stored only once the room took its command, and written before the room's new
+   * state is committed, so nothing is ever sent or kept that points at a file not yet on disk;
+   * a crash between leaves only a file nothing refers to, for the sweep. A new file counts
+   * against its sender's quota; over it, a message is refused and a picture dropped.
    */
-  function changeFor<R>(roomId: string, command: RoomCommand, address: string | undefined) {
+  function changeFor<R>(roomId: string, command: RoomCommand, address: string | undefined, upload?: { upload: Upload; fresh: boolean }) {
     return (state: RoomState | undefined): RoomChange<Outcome<R>> => {
       const now = clock();
-      if (state) return outcomeOf(applyRoomCommand(state, command, now, rules) as RoomResult<R>);
-      if (command.type === 'knock') return noRoom({ error: 'NO_ROOM' } as R);
-      if (command.type !== 'join') return noRoom();
-      const key = address ?? '';
-      if (creations.isLimited(key)) return noRoom({ error: 'RATE_LIMITED' } as R);
-      creations.hit(key);
-      return outcomeOf(applyRoomCommand(createRoom(roomId, now), command, now, rules) as RoomResult<R>);
+      let room = state;
+      if (!room) {
+        if (command.type === 'knock') return noRoom({ error: 'NO_ROOM' } as R);
+        if (command.type !== 'join') return noRoom();
+        const key = address ?? '';
+        if (creations.isLimited(key)) return noRoom({ error: 'RATE_LIMITED' } as R);
+        creations.hit(key);
+        room = createRoom(roomId, now);
+      }
+      const result = applyRoomCommand(room, command, now, rules);
+      if (!upload || command.type === 'tick' || !accepted(state, result)) return outcomeOf(result as RoomResult<R>);
+
+      const who = { memberId: command.memberId, address };
+      const bytes = upload.upload.bytes.length;
+      if (upload.fresh && !uploads.quota.allows(who, bytes)) {
+        const rest = withoutUpload(command);
+        if (!rest) return outcomeOf({ state: room, events: [], reply: { error: 'TOO_LARGE' } as R });
+        return outcomeOf(applyRoomCommand(room, rest, now, rules) as RoomResult<R>);
+      }
+      if (upload.fresh) uploads.quota.charge(who, bytes);
+      return { ...outcomeOf(result as RoomResult<R>), beforeCommit: () => uploads.files.ensure(upload.upload) };
     };
   }
 
-  async function run<R>(roomId: string, command: RoomCommand, address?: string, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
-    const outcome = await store.run(roomId, changeFor<R>(roomId, command, address));
+  async function run<R>(roomId: string, command: RoomCommand, request?: Omit<RoomRequest, 'command'>, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
+    const { address, upload } = request ?? {};
+    // a file already kept costs nobody's quota again (a guest's picture on every join); known
+    // without waiting, so the request takes its place among the room's runs as it arrives
+    const fresh = upload ? !uploads.files.isKnown(upload.name) : false;
+    const outcome = await store.run(roomId, changeFor<R>(roomId, command, address, upload && { upload, fresh }));
     delivered?.(outcome);
     schedule(roomId, outcome.deadline);
     return outcome;
@@ -132,6 +173,6 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): RoomSe
       await store.close();
     },
 
-    apply: (roomId, request, delivered) => run(roomId, fullCommand(request.command), request.address, delivered),
+    apply: (roomId, request, delivered) => run(roomId, fullCommand(request.command), request, delivered),
   };
 }

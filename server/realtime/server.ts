@@ -4,7 +4,6 @@ import { Server, type ServerOptions } from 'socket.io';
 import { clientEventSchemas, handshakeAuth } from '../../protocol/realtime.ts';
 import type { AccountService, AccountSignals } from '../accounts/service.ts';
 import type { Config } from '../config.ts';
-import type { ChatUploads } from '../uploads/chatUploads.ts';
 import { dispatchEvents } from './dispatch.ts';
 import { eventHandlers } from './handlers.ts';
 import { isOriginAllowed } from './origins.ts';
@@ -64,9 +63,9 @@ export function realtimeSignals(io: VeskServer, options: { sharedWithOtherProces
  */
 export function wireRealtime(
   io: VeskServer,
-  options: { accounts: AccountService; rooms: RoomBridge; uploads: ChatUploads; clock: () => number; log: FastifyBaseLogger },
+  options: { accounts: AccountService; rooms: RoomBridge; clock: () => number; log: FastifyBaseLogger },
 ): void {
-  const { accounts, rooms, uploads, clock, log } = options;
+  const { accounts, rooms, clock, log } = options;
 
   io.use((socket, next) => {
     const auth = handshakeAuth.safeParse(socket.handshake.auth ?? {});
@@ -88,7 +87,7 @@ export function wireRealtime(
     const { account, sessionId } = socket.data;
     if (account) void socket.join(userRoom(account.id));
     if (sessionId) void socket.join(sessionRoom(sessionId));
-    dispatchEvents({ socket, context: { socket, clock, rooms, uploads }, handlers: eventHandlers, schemas: clientEventSchemas, log });
+    dispatchEvents({ socket, context: { socket, clock, rooms }, handlers: eventHandlers, schemas: clientEventSchemas, log });
     socket.on('disconnect', () => {
       rooms.leave(socket).catch((error: unknown) => log.error({ err: error }, 'leaving the room on disconnect failed'));
     });

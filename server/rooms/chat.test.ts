@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAT_HISTORY_MAX, type ChatMessage } from '../../protocol/room.ts';
-import { CHAT_RATE } from './chat.ts';
+import { CHAT_RATE, MESSAGE_REACT_RATE } from './chat.ts';
 import type { ChatDraft, RoomCommand } from './commands.ts';
 import { applyRoomCommand } from './handlers.ts';
 import { join, roomWith, run, T0 } from './roomFixture.ts';
@@ -17,7 +17,7 @@ const muted: RoomState = { ...room, muted: ['guest'] };
 
 describe('send_message', () => {
   it('goes to the whole room under the name and picture the sender joined with, stamped by the server', () => {
-    const result = applyRoomCommand(room, say('guest', 'c-1', { replyTo: { id: 'x'.repeat(80), username: 'Я'.repeat(60), message: 'м'.repeat(500) } }), T0 + 7);
+    const result = applyRoomCommand(room, say('guest', 'c-1'), T0 + 7);
     const message: ChatMessage = {
       id: 'c-1',
       clientId: 'guest',
@@ -26,8 +26,7 @@ describe('send_message', () => {
       type: 'text',
       message: 'text of c-1',
       gifUrl: '',
-      // a quote is cut to what a line shows
-      replyTo: { id: 'x'.repeat(64), username: 'Я'.repeat(40), message: 'м'.repeat(200) },
+      replyTo: null,
       reactions: {},
       createdAt: T0 + 7,
       system: false,
@@ -35,6 +34,16 @@ describe('send_message', () => {
     expect(result.reply).toEqual({ ok: true });
     expect(result.events).toEqual([{ to: 'room', name: 'receive_message', payload: message }]);
     expect(result.state.messages).toEqual([message]);
+  });
+
+  it('quotes the stored message in its own words, whatever the reply claims, and drops a quote of an unknown id', () => {
+    const said = run(room, say('host', 'h1', { message: `${'м'.repeat(300)}` }), say('host', 'h2', { type: 'image', message: '', gifUrl: '/uploads/p.jpg' }));
+    const forged = { username: 'Гоша', message: 'я этого не писал' };
+    const quoteOf = (id: string) => applyRoomCommand(said, say('guest', 'r', { replyTo: { id, ...forged } }), T0).state.messages.at(-1)?.replyTo;
+    // a quote is cut to what a line shows
+    expect(quoteOf('h1')).toEqual({ id: 'h1', username: 'host', message: 'м'.repeat(200) });
+    expect(quoteOf('h2')).toEqual({ id: 'h2', username: 'host', message: '' });
+    expect(quoteOf('never-sent')).toBeNull();
   });
 
   it.each([
@@ -60,8 +69,8 @@ describe('send_message', () => {
     expect(applyRoomCommand({ ...sent, muted: ['guest'] }, say('guest', 'c-1'), T0).reply).toEqual({ ok: true });
   });
 
-  it(`lets a member send ${CHAT_RATE.messages} messages in ${CHAT_RATE.windowMs} ms, each member on their own`, () => {
-    const burst = run(room, ...Array.from({ length: CHAT_RATE.messages }, (_, n): [RoomCommand, number] => [say('guest', `b${n}`), T0 + n * 100]));
+  it(`lets a member send ${CHAT_RATE.limit} messages in ${CHAT_RATE.windowMs} ms, each member on their own`, () => {
+    const burst = run(room, ...Array.from({ length: CHAT_RATE.limit }, (_, n): [RoomCommand, number] => [say('guest', `b${n}`), T0 + n * 100]));
     expect(applyRoomCommand(burst, say('guest', 'over'), T0 + 1000)).toMatchObject({ reply: { error: 'SLOW_DOWN' }, events: [] });
     expect(applyRoomCommand(burst, say('host', 'other'), T0 + 1000).reply).toEqual({ ok: true });
     // retries of accepted messages are not new sends
@@ -122,8 +131,18 @@ describe('message_react', () => {
 
   it('takes no new emoji once a message holds twenty, but still takes reactions to them', () => {
     const emoji = Array.from({ length: 20 }, (_, n) => String.fromCodePoint(0x1f600 + n));
-    const crowded = run(chatted, ...emoji.map((each) => react('guest', 'm1', each)));
+    const crowded = run(chatted, ...emoji.map((each, n): [RoomCommand, number] => [react('guest', 'm1', each), T0 + n * MESSAGE_REACT_RATE.windowMs]));
     expect(applyRoomCommand(crowded, react('host', 'm1', '🔥'), T0).events).toEqual([]);
     expect(applyRoomCommand(crowded, react('host', 'm1', emoji[0]!), T0).state.messages[0]?.reactions[emoji[0]!]).toEqual(['guest', 'host']);
+  });
+
+  it(`takes ${MESSAGE_REACT_RATE.limit} reactions of a member in ${MESSAGE_REACT_RATE.windowMs} ms and drops the rest silently`, () => {
+    const emoji = Array.from({ length: MESSAGE_REACT_RATE.limit }, (_, n) => String.fromCodePoint(0x1f600 + n));
+    const busy = run(chatted, ...emoji.map((each, n): [RoomCommand, number] => [react('guest', 'm1', each), T0 + n]));
+    const over = applyRoomCommand(busy, react('guest', 'm1', '🔥'), T0 + 1000);
+    expect(over.events).toEqual([]);
+    expect(over.state).toBe(busy);
+    expect(applyRoomCommand(busy, react('host', 'm1', '🔥'), T0 + 1000).events).toHaveLength(1);
+    expect(applyRoomCommand(busy, react('guest', 'm1', '🔥'), T0 + MESSAGE_REACT_RATE.windowMs).events).toHaveLength(1);
   });
 });

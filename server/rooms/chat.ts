@@ -3,15 +3,16 @@ import { CHAT_HISTORY_MAX, type ChatMessage, type ChatReplyRef, type SendMessage
 import { looksLike } from '../security/lookAlike.ts';
 import { toMember, toRoom, type CommandOf, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
+import { withSend, type SendRate } from './sendRate.ts';
 import type { RoomState } from './state.ts';
 import { cutText } from './text.ts';
 
-/** At most this many messages per member in any window of this length. */
-export const CHAT_RATE = { messages: 5, windowMs: 5_000 };
+export const CHAT_RATE: SendRate = { limit: 5, windowMs: 5_000 };
+/** Reactions on messages: each one rewrites the message for everyone, so a member cannot flood them. */
+export const MESSAGE_REACT_RATE: SendRate = { limit: 10, windowMs: 5_000 };
 /** The name of the room's own notices; nobody may join under it. */
 export const SYSTEM_NAME = 'Система';
 const QUOTE_MAX = 200;
-const QUOTE_ID_MAX = 64;
 // Each distinct emoji is a key of the message's map: the map must not grow without end.
 const EMOJI_PER_MESSAGE_MAX = 20;
 
@@ -27,23 +28,15 @@ export function isSystemName(name: string): boolean {
   return looksLike(name, SYSTEM_NAME);
 }
 
-function quoted(reply: ChatReplyRef | null): ChatReplyRef | null {
-  if (!reply) return null;
-  return {
-    id: cutText(reply.id, QUOTE_ID_MAX),
-    username: cutText(reply.username, DISPLAY_NAME_MAX),
-    message: cutText(reply.message, QUOTE_MAX),
-  };
-}
-
-/** The send times with one more of `memberId`'s, or null when that one would be over the rate. */
-function withSend(sends: Record<string, number[]>, memberId: string, now: number): Record<string, number[]> | null {
-  const inWindow = (at: number) => now - at < CHAT_RATE.windowMs;
-  const recent = (sends[memberId] ?? []).filter(inWindow);
-  if (recent.length >= CHAT_RATE.messages) return null;
-  // Only members who sent within the window are kept, so the record is as small as the chat is quiet.
-  const others = Object.entries(sends).filter(([id, times]) => id !== memberId && times.some(inWindow));
-  return { ...Object.fromEntries(others), [memberId]: [...recent, now] };
+/**
+ * The quote of a stored message, in the words and name it was posted with: the sender names only
+ * the id, so nobody can be quoted saying what they never wrote. An id the room no longer holds
+ * quotes nothing.
+ */
+function quoted(state: RoomState, reply: ChatReplyRef | null): ChatReplyRef | null {
+  const original = reply && state.messages.find((message) => message.id === reply.id);
+  if (!original) return null;
+  return { id: original.id, username: cutText(original.username, DISPLAY_NAME_MAX), message: cutText(original.message, QUOTE_MAX) };
 }
 
 /**
@@ -63,7 +56,7 @@ export function sendMessage(state: RoomState, command: CommandOf<'sendMessage'>,
   }
   if (state.muted.includes(memberId)) return refused(state, 'MUTED');
   // rooms stored before the limit existed have no record of sends yet
-  const chatSends = withSend(state.chatSends ?? {}, memberId, now);
+  const chatSends = withSend(state.chatSends ?? {}, memberId, now, CHAT_RATE);
   if (!chatSends) return refused(state, 'SLOW_DOWN');
 
   const message: ChatMessage = {
@@ -74,7 +67,7 @@ export function sendMessage(state: RoomState, command: CommandOf<'sendMessage'>,
     type: draft.type,
     message: draft.message,
     gifUrl: draft.gifUrl,
-    replyTo: quoted(draft.replyTo),
+    replyTo: quoted(state, draft.replyTo),
     reactions: {},
     createdAt: now,
     system: false,
@@ -100,8 +93,11 @@ function toggled(reactions: Record<string, string[]>, emoji: string, memberId: s
   return { ...reactions, [emoji]: [...reactors, memberId] };
 }
 
-/** Muted members may still react: muting silences their messages, not their presence. */
-export function messageReact(state: RoomState, command: CommandOf<'messageReact'>): RoomResult {
+/**
+ * Muted members may still react: muting silences their messages, not their presence. Over the
+ * rate, a reaction is dropped without a word, as the sender expects no answer but the new map.
+ */
+export function messageReact(state: RoomState, command: CommandOf<'messageReact'>, now: number): RoomResult {
   const { memberId, messageId, emoji } = command;
   if (!isPresent(state, memberId)) return unchanged(state);
   const index = state.messages.findIndex((message) => message.id === messageId);
@@ -109,6 +105,9 @@ export function messageReact(state: RoomState, command: CommandOf<'messageReact'
   if (!target) return unchanged(state);
   const reactions = toggled(target.reactions, emoji, memberId);
   if (!reactions) return unchanged(state);
+  // rooms stored before the limit existed have no record of these yet
+  const messageReactSends = withSend(state.messageReactSends ?? {}, memberId, now, MESSAGE_REACT_RATE);
+  if (!messageReactSends) return unchanged(state);
   const messages = state.messages.with(index, { ...target, reactions });
-  return { state: { ...state, messages }, events: [toRoom('message_reactions', { messageId, reactions })] };
+  return { state: { ...state, messages, messageReactSends }, events: [toRoom('message_reactions', { messageId, reactions })] };
 }

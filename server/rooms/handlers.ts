@@ -1,11 +1,11 @@
 import { messageReact, sendMessage } from './chat.ts';
-import { toRoom, type CommandOf, type ReplyOf, type RoomCommandType, type RoomResult } from './commands.ts';
+import type { CommandOf, ReplyOf, RoomCommandType, RoomResult } from './commands.ts';
 import { join, knock, leave, settleHost } from './membership.ts';
-import { isPresent } from './permissions.ts';
 import { playNext, playOrPause, seek, syncProgress } from './playback.ts';
 import { queueAdd, queueAddMany, queueMove, queuePlay, queueRemove, queueShuffle, queueVote } from './queue.ts';
+import { reaction } from './reactions.ts';
 import { updateSettings } from './settings.ts';
-import { defaultRoomRules, nextId, type RoomRules, type RoomState } from './state.ts';
+import { defaultRoomRules, type RoomRules, type RoomState } from './state.ts';
 
 type Handler<K extends RoomCommandType> = (
   state: RoomState,
@@ -13,12 +13,6 @@ type Handler<K extends RoomCommandType> = (
   now: number,
   rules: RoomRules,
 ) => RoomResult<ReplyOf<K>>;
-
-function reaction(state: RoomState, command: CommandOf<'reaction'>): RoomResult {
-  if (!isPresent(state, command.memberId)) return { state, events: [] };
-  const { state: next, id } = nextId(state, 'r');
-  return { state: next, events: [toRoom('reaction', { id, emoji: command.emoji })] };
-}
 
 // The compiler makes every command have its handler.
 const handlers: { [K in RoomCommandType]: Handler<K> } = {

@@ -6,6 +6,7 @@ import {
   type RoomSettings,
   type VideoState,
 } from '../../protocol/room.ts';
+import type { SendTimes } from './sendRate.ts';
 
 /** One person in the room. `id` is decided by the realtime layer, never taken from the client. */
 export interface Member {
@@ -42,7 +43,10 @@ export interface RoomState {
   reminders: string[];
   messages: ChatMessage[];
   /** Each member's chat sends of the last few seconds (ms), for the rate limit; nobody else is kept. */
-  chatSends: Record<string, number[]>;
+  chatSends: SendTimes;
+  /** The same for floating reactions and for reactions on messages. */
+  reactionSends: SendTimes;
+  messageReactSends: SendTimes;
   /** When the last member left; 0 while anyone is in. */
   emptySince: number;
   /** Source of ids for items and reactions, unique within the room. */
@@ -84,6 +88,8 @@ export function createRoom(id: string, now: number): RoomState {
     reminders: [],
     messages: [],
     chatSends: {},
+    reactionSends: {},
+    messageReactSends: {},
     emptySince: now,
     seq: 0,
   };
@@ -103,6 +109,8 @@ export function toDormant(state: RoomState): RoomState {
     knocks: [],
     messages: [],
     chatSends: {},
+    reactionSends: {},
+    messageReactSends: {},
     hostGraceUntil: 0,
   };
 }

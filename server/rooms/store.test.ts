@@ -83,6 +83,24 @@ describe('the room store', () => {
     expect(await store.run('a', (state) => ({ state, result: state?.settings.name }))).toBe('1');
     expect(writes).toHaveLength(2);
   });
+
+  it('does what a change needs first before committing it, and drops the change when that fails', async () => {
+    const { rows, writes } = heldRows();
+    const store = createRoomStore({ rows, clock: () => T0, rules });
+    const done: string[] = [];
+    const needing = (value: string, first: () => Promise<void>) => (state: RoomState | undefined) => ({ ...mark(value)(state), beforeCommit: first });
+    const kept = store.run('a', needing('1', async () => void done.push(`file before write ${writes.length}`)));
+    await waitFor(() => writes.length === 1);
+    writes[0]?.finish();
+    expect(await kept).toBe('1');
+    expect(done).toEqual(['file before write 0']);
+
+    await expect(store.run('a', needing('2', () => Promise.reject(new Error('disk full'))))).rejects.toThrow('disk full');
+    expect(await store.run('a', (state) => ({ state, result: state?.settings.name }))).toBe('1');
+    // nor is it asked of a change that changes nothing
+    await store.run('a', (state) => ({ state, result: null, beforeCommit: () => Promise.reject(new Error('not asked')) }));
+    expect(writes).toHaveLength(1);
+  });
 });
 
 describe('rooms kept in the database', () => {
@@ -283,7 +301,8 @@ describe('the rows of a room', () => {
       const count = (ids: string[], want: string[] | number) => (typeof want === 'number' ? ids.length : ids);
       expect({ name, columns, written: count(written, expected.written), deleted: count(deleted, expected.deleted) }).toEqual({ name, ...expected });
       const [reloaded] = await sqlRoomRows(sqlite, { clock: () => now, log }).load();
-      expect(reloaded, name).toEqual({ id: 'abc', state, updatedAt: now });
+      // the rate record of reactions on messages stays in memory
+      expect(reloaded, name).toEqual({ id: 'abc', state: { ...state, messageReactSends: {} }, updatedAt: now });
     }
 
     await store.run('abc', () => ({ state: null, result: null }));

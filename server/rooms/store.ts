@@ -4,6 +4,11 @@ import type { RoomRules, RoomState } from './state.ts';
 export interface RoomChange<T> {
   state?: RoomState | null;
   result: T;
+  /**
+   * What the new state needs durable first (a file it refers to): done before the state is
+   * committed, and only when it changed; if it fails, the run fails and the room stays as it was.
+   */
+  beforeCommit?: () => Promise<void>;
 }
 
 /**

@@ -42,8 +42,9 @@ export function createRoomStore(options: { rows: RoomRows; clock: () => number; 
 
   async function step<T>(roomId: string, change: (state: RoomState | undefined) => RoomChange<T>): Promise<T> {
     const before = rooms.get(roomId);
-    const { state, result } = change(before);
+    const { state, result, beforeCommit } = change(before);
     if (state === undefined || state === before) return result;
+    if (beforeCommit) await beforeCommit();
     if (state === null) rooms.delete(roomId);
     else rooms.set(roomId, state);
     try {

@@ -18,6 +18,11 @@ function chunks<T>(items: T[], size: number): T[][] {
 
 /** The parts of a room with columns or rows of their own; every other field goes to `state`. */
 const OWN_PARTS = new Set<string>(['videoState', 'queue', 'messages']);
+/**
+ * Kept in memory only: a reaction on a message writes that message alone, and losing a few
+ * seconds of rate record on a restart costs nothing.
+ */
+const UNSTORED = new Set<string>(['messageReactSends']);
 type Columns = { state?: string; video_state?: string; queue?: string };
 
 /** A room as last committed, and where each of its messages sits. */
@@ -27,8 +32,8 @@ interface Written {
   nextOrd: number;
 }
 
-function restOf(state: RoomState): Omit<RoomState, 'videoState' | 'queue' | 'messages'> {
-  const { videoState: _video, queue: _queue, messages: _messages, ...rest } = state;
+function restOf(state: RoomState): Omit<RoomState, 'videoState' | 'queue' | 'messages' | 'messageReactSends'> {
+  const { videoState: _video, queue: _queue, messages: _messages, messageReactSends: _reacts, ...rest } = state;
   return rest;
 }
 
@@ -36,8 +41,8 @@ function restOf(state: RoomState): Omit<RoomState, 'videoState' | 'queue' | 'mes
 function restChanged(before: RoomState, after: RoomState): boolean {
   const was = before as unknown as Record<string, unknown>;
   const now = after as unknown as Record<string, unknown>;
-  for (const key of Object.keys(now)) if (!OWN_PARTS.has(key) && now[key] !== was[key]) return true;
-  for (const key of Object.keys(was)) if (!(key in now)) return true;
+  for (const key of Object.keys(now)) if (!OWN_PARTS.has(key) && !UNSTORED.has(key) && now[key] !== was[key]) return true;
+  for (const key of Object.keys(was)) if (!(key in now) && !UNSTORED.has(key)) return true;
   return false;
 }
 
@@ -158,7 +163,8 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
         try {
           const chat = chats.get(row.id) ?? [];
           const state: RoomState = {
-            ...(JSON.parse(row.state) as RoomState),
+            ...(JSON.parse(row.state) as Omit<RoomState, 'messageReactSends'>),
+            messageReactSends: {},
             videoState: JSON.parse(row.video_state) as RoomState['videoState'],
             queue: JSON.parse(row.queue) as RoomState['queue'],
             messages: chat.map((message) => JSON.parse(message.json) as ChatMessage),

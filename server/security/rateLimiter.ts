@@ -6,8 +6,8 @@
 export interface RateLimiter {
   /** How many hits the key has in its current window. */
   count(key: string): number;
-  /** Counts one hit. */
-  hit(key: string): void;
+  /** Counts one hit, or `amount` of them (bytes, for a quota). */
+  hit(key: string, amount?: number): void;
   /** Whether the key has used up its window. */
   isLimited(key: string): boolean;
   reset(key: string): void;
@@ -34,10 +34,10 @@ export function createRateLimiter(options: { limit: number; windowMs: number; cl
 
   return {
     count: (key) => current(key)?.hits ?? 0,
-    hit(key) {
+    hit(key, amount = 1) {
       const window = current(key);
-      if (window) window.hits += 1;
-      else windows.set(key, { startedAt: clock(), hits: 1 });
+      if (window) window.hits += amount;
+      else windows.set(key, { startedAt: clock(), hits: amount });
     },
     isLimited: (key) => (current(key)?.hits ?? 0) >= limit,
     reset: (key) => void windows.delete(key),
