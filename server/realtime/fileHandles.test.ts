@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,8 +35,7 @@ describe('running out of file handles', () => {
   it('refuses what it cannot hold without crashing, and serves again once connections close', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vesk-handles-'));
     const root = fileURLToPath(new URL('../..', import.meta.url));
-    // a server allowed 150 open files, flooded with twice as many connections
-    const child = spawn('sh', ['-c', 'ulimit -n 150 && exec "$0" "$@"', process.execPath, '--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -54,6 +53,9 @@ describe('running out of file handles', () => {
         child.stderr.on('data', onData);
         child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
       });
+      // a server allowed 150 open files once it has loaded its code (loading it on a busy machine
+      // may hold many files at once), flooded with twice as many connections
+      execFileSync('prlimit', [`--pid=${child.pid}`, '--nofile=150:150']);
       const outcomes = await Promise.all(
         Array.from({ length: 300 }, () => {
           const socket = connect(url, { transports: ['websocket'], forceNew: true, reconnection: false, timeout: 3_000 });
