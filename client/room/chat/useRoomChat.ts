@@ -5,6 +5,7 @@ import { prepareImage } from '../../core/widgets/prepareImage.ts';
 import type { RoomMessage } from '../session/roomState.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { useVoiceRecording, type VoiceRecording } from '../voice/useVoiceRecording.ts';
+import { withoutEntry } from './chatEntries.ts';
 import { centreInList, isDisplayed, messageElement } from './chatDom.ts';
 import { replyRefOf } from './chatRules.ts';
 import { useChatPlaybackNote } from './useChatPlaybackNote.ts';
@@ -23,6 +24,8 @@ export interface MessageActions {
   reply: (message: RoomMessage) => void;
   copy: (message: RoomMessage) => void;
   retry: (message: RoomMessage) => void;
+  /** Drops an entry that failed to send. */
+  dismiss: (message: RoomMessage) => void;
   /** Looks the quoted message up in the list that holds `from`. */
   jumpToQuoted: (from: HTMLElement, id: string) => void;
 }
@@ -57,7 +60,7 @@ export interface RoomChatController {
 }
 
 export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOpen: boolean }): RoomChatController {
-  const { state, roomId, emit, showToast } = room;
+  const { state, roomId, emit, showToast, updateMessages } = room;
   const { sendChatMessage, retryChatMessage } = useChatSend(room);
   const scroll = useChatScroll(state.messages, layout);
   useChatPlaybackNote(state.messages, room.ownClientId);
@@ -122,6 +125,7 @@ export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOp
         void copyText(message.message).then((copied) => showToast(copied ? 'Скопировано' : 'Не получилось скопировать'));
       },
       retry: retryChatMessage,
+      dismiss: (message) => updateMessages((messages) => withoutEntry(messages, message.id)),
       jumpToQuoted: (from, id) => {
         const list = from.closest<HTMLElement>('.chat-list');
         const target = list ? messageElement(list, id) : undefined;
@@ -135,7 +139,7 @@ export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOp
         flashTimer.current = later(FLASH_MS, () => setFlashedId(null));
       },
     }),
-    [emit, roomId, focusInput, showToast, retryChatMessage, later],
+    [emit, roomId, focusInput, showToast, retryChatMessage, later, updateMessages],
   );
 
   const sendText = () => {
