@@ -121,6 +121,21 @@ describe('PlayerControls', () => {
     expect(screen.getByText('Нет связи')).toBeInTheDocument();
   });
 
+  it('the pill claims sync only while the element plays along with the room', () => {
+    const video = fakeVideo(0, 60);
+    const { rerender } = setup({ playing: true }, video);
+    expect(screen.getByText('Загружается…')).toBeInTheDocument();
+    fireEvent(video, new Event('playing'));
+    expect(screen.getByText('Синхронно у всех')).toBeInTheDocument();
+    fireEvent(video, new Event('waiting'));
+    expect(screen.getByText('Загружается…')).toBeInTheDocument();
+    rerender({ playing: false });
+    expect(screen.getByText('На паузе')).toBeInTheDocument();
+    rerender({ playing: true, failed: true });
+    expect(screen.getByText('Не загрузилось')).toBeInTheDocument();
+    expect(screen.queryByText('Синхронно у всех')).toBeNull();
+  });
+
   it('keeps its clicks from the stage underneath', () => {
     const onStageClick = vi.fn();
     const { onNext } = setup({}, fakeVideo(0, 60), onStageClick);
