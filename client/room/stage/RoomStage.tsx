@@ -4,6 +4,7 @@ import { PlayerControls } from '../../players/PlayerControls.tsx';
 import { useMediaFailure } from '../../players/useMediaFailure.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import type { PlaybackSync } from '../sync/usePlaybackSync.ts';
+import { ConnectionNotice } from './ConnectionNotice.tsx';
 import { EmptyStage } from './EmptyStage.tsx';
 import { FloatingReactions } from './FloatingReactions.tsx';
 import { toggleFullscreen } from './fullscreen.ts';
@@ -79,6 +80,7 @@ export function RoomStage({ room, sync, mediaRef, menuOpen, onToggleMenu, onLeav
         onLeave={onLeave}
         onToggleMenu={onToggleMenu}
       />
+      {state.joined && !state.connected && <ConnectionNotice />}
       <FloatingReactions reactions={state.floatingReactions} />
       {hasVideo && <StageBubbles onMoment={onMoment} onReaction={onReaction} />}
       {ownPlayer && (
