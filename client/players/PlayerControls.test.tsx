@@ -49,6 +49,21 @@ describe('PlayerControls', () => {
     expect(onSeek).toHaveBeenCalledTimes(2);
   });
 
+  it('arrow keys step 5 s, stop at the ends, and commit one seek on release', () => {
+    const { onSeek } = setup({}, fakeVideo(20, 200));
+    const range = screen.getByRole('slider', { name: 'Перемотка' });
+    expect(range).toHaveAttribute('aria-valuetext', '0:20 из 3:20');
+    fireEvent.keyDown(range, { key: 'ArrowRight' });
+    fireEvent.keyDown(range, { key: 'ArrowRight' });
+    expect(range).toHaveAttribute('aria-valuetext', '0:30 из 3:20');
+    expect(onSeek).not.toHaveBeenCalled();
+    fireEvent.keyUp(range, { key: 'ArrowRight' });
+    expect(onSeek).toHaveBeenCalledExactlyOnceWith(30);
+    for (let press = 0; press < 10; press++) fireEvent.keyDown(range, { key: 'ArrowLeft' });
+    fireEvent.keyUp(range, { key: 'ArrowLeft' });
+    expect(onSeek).toHaveBeenLastCalledWith(0);
+  });
+
   it('the dragged time holds against the element’s time updates', () => {
     const video = fakeVideo(20, 200);
     setup({}, video);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } f
 import { CHAT_TEXT_MAX } from '../../../protocol/room.ts';
 import { copyText } from '../../core/widgets/copyText.ts';
 import { prepareImage } from '../../core/widgets/prepareImage.ts';
+import { useEscapeKey } from '../../core/widgets/useEscapeKey.ts';
 import type { RoomMessage } from '../session/roomState.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { useVoiceRecording, type VoiceRecording } from '../voice/useVoiceRecording.ts';
@@ -106,6 +107,7 @@ export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOp
 
   const clearReply = useCallback(() => setReplyTarget(null), []);
   const closeMenu = useCallback(() => setMenuId(null), []);
+  useEscapeKey(closeMenu, menuId !== null);
 
   const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const actions = useMemo<MessageActions>(
