@@ -74,8 +74,18 @@ describe('a dropped connection in the browser', () => {
 
     // the host hears the member's message only after its rejoin's snapshot
     await member.locator('.stage-connection').waitFor({ state: 'detached', timeout: 20_000 });
+    // a send between the reconnect and the rejoin is refused and offered again; take the offer
     await say(member, 'я вернулся');
-    await chat(host).getByText('я вернулся').waitFor({ timeout: 20_000 });
+    const memberRetry = chat(member).getByRole('button', { name: 'Не отправлено — повторить' });
+    await expect
+      .poll(
+        async () => {
+          if (await memberRetry.count()) await memberRetry.click();
+          return chat(host).getByText('я вернулся').count();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(1);
     expect(await retry.count()).toBe(1);
 
     await retry.click();
