@@ -49,6 +49,21 @@ describe('PlayerControls', () => {
     expect(onSeek).toHaveBeenCalledTimes(2);
   });
 
+  it('arrow keys step 5 s, stop at the ends, and commit one seek on release', () => {
+    const { onSeek } = setup({}, fakeVideo(20, 200));
+    const range = screen.getByRole('slider', { name: 'Перемотка' });
+    expect(range).toHaveAttribute('aria-valuetext', '0:20 из 3:20');
+    fireEvent.keyDown(range, { key: 'ArrowRight' });
+    fireEvent.keyDown(range, { key: 'ArrowRight' });
+    expect(range).toHaveAttribute('aria-valuetext', '0:30 из 3:20');
+    expect(onSeek).not.toHaveBeenCalled();
+    fireEvent.keyUp(range, { key: 'ArrowRight' });
+    expect(onSeek).toHaveBeenCalledExactlyOnceWith(30);
+    for (let press = 0; press < 10; press++) fireEvent.keyDown(range, { key: 'ArrowLeft' });
+    fireEvent.keyUp(range, { key: 'ArrowLeft' });
+    expect(onSeek).toHaveBeenLastCalledWith(0);
+  });
+
   it('the dragged time holds against the element’s time updates', () => {
     const video = fakeVideo(20, 200);
     setup({}, video);
@@ -119,6 +134,21 @@ describe('PlayerControls', () => {
     expect(screen.getByRole('button', { name: 'Включить звук' })).toBeInTheDocument();
     rerender({ synced: false });
     expect(screen.getByText('Нет связи')).toBeInTheDocument();
+  });
+
+  it('the pill claims sync only while the element plays along with the room', () => {
+    const video = fakeVideo(0, 60);
+    const { rerender } = setup({ playing: true }, video);
+    expect(screen.getByText('Загружается…')).toBeInTheDocument();
+    fireEvent(video, new Event('playing'));
+    expect(screen.getByText('Синхронно у всех')).toBeInTheDocument();
+    fireEvent(video, new Event('waiting'));
+    expect(screen.getByText('Загружается…')).toBeInTheDocument();
+    rerender({ playing: false });
+    expect(screen.getByText('На паузе')).toBeInTheDocument();
+    rerender({ playing: true, failed: true });
+    expect(screen.getByText('Не загрузилось')).toBeInTheDocument();
+    expect(screen.queryByText('Синхронно у всех')).toBeNull();
   });
 
   it('keeps its clicks from the stage underneath', () => {

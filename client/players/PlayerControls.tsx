@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { MomentMarker } from '../../protocol/room.ts';
 import { formatDuration } from '../core/format/format.ts';
 import { Icon } from '../core/widgets/Icon.tsx';
+import { SYNC_PILL_TEXT, syncPill } from './mediaFailure.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { useSeekDrag } from './useSeekDrag.ts';
 import { togglePictureInPicture } from './pictureInPicture.ts';
@@ -29,6 +30,8 @@ export interface PlayerControlsProps {
   music?: boolean;
   /** Whether the stage shows its chrome; without it a video's controls fade away. */
   chrome?: boolean;
+  /** The element could not load its item. */
+  failed?: boolean;
 }
 
 /**
@@ -50,6 +53,7 @@ export function PlayerControls({
   moments = NO_MOMENTS,
   music = false,
   chrome = true,
+  failed = false,
 }: PlayerControlsProps) {
   const media = useMediaElementState(videoRef, srcKey);
   const { dragValue, drag, release } = useSeekDrag(onSeek);
@@ -57,6 +61,7 @@ export function PlayerControls({
   const shownTime = dragValue ?? media.currentTime;
   const canSkip = music && canControl && duration > 0;
   const playLabel = playing ? 'Пауза' : 'Смотреть';
+  const pill = syncPill({ connected: synced, failed, roomPlaying: playing, elementPlaying: media.playing });
 
   const skip = (delta: number) => {
     const start = videoRef.current?.currentTime ?? media.currentTime;
@@ -129,9 +134,9 @@ export function PlayerControls({
             </span>
           </div>
           <div className="pc-group">
-            <span className={synced ? 'pc-sync' : 'pc-sync is-lost'}>
+            <span className={`pc-sync is-${pill}`}>
               <span className="pc-sync-dot" aria-hidden="true" />
-              {synced ? 'Синхронно у всех' : 'Нет связи'}
+              {SYNC_PILL_TEXT[pill]}
             </span>
             {!music && media.pictureInPictureOffered && (
               <button

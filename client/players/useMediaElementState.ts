@@ -10,9 +10,11 @@ export interface MediaElementState {
   inPictureInPicture: boolean;
   /** The element is a video that this browser can put into picture-in-picture. */
   pictureInPictureOffered: boolean;
+  /** The element is actually moving (not paused, waiting for data or broken). */
+  playing: boolean;
 }
 
-const INITIAL: MediaElementState = { currentTime: 0, duration: 0, bufferedEnd: 0, muted: false, inPictureInPicture: false, pictureInPictureOffered: false };
+const INITIAL: MediaElementState = { currentTime: 0, duration: 0, bufferedEnd: 0, muted: false, inPictureInPicture: false, pictureInPictureOffered: false, playing: false };
 
 const finiteOrZero = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0);
 
@@ -38,8 +40,10 @@ export function useMediaElementState(videoRef: RefObject<HTMLMediaElement | null
       muted: element.muted,
       inPictureInPicture: document.pictureInPictureElement === element,
       pictureInPictureOffered: canPictureInPicture(element),
+      playing: !element.paused && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
     });
 
+    const stopped = () => patch({ playing: false });
     const listeners: Record<string, () => void> = {
       timeupdate: () => patch({ currentTime: finiteOrZero(element.currentTime) }),
       loadedmetadata: () => patch({ duration: finiteOrZero(element.duration) }),
@@ -48,6 +52,12 @@ export function useMediaElementState(videoRef: RefObject<HTMLMediaElement | null
       volumechange: () => patch({ muted: element.muted }),
       enterpictureinpicture: () => patch({ inPictureInPicture: true }),
       leavepictureinpicture: () => patch({ inPictureInPicture: false }),
+      playing: () => patch({ playing: true }),
+      pause: stopped,
+      waiting: stopped,
+      ended: stopped,
+      emptied: stopped,
+      error: stopped,
     };
     for (const [name, listener] of Object.entries(listeners)) element.addEventListener(name, listener);
     return () => {

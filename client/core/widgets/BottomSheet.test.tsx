@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './BottomSheet.tsx';
 
@@ -92,5 +94,40 @@ describe('BottomSheet', () => {
     });
     expect(root.style.getPropertyValue('--sheet-bottom')).toBe('60px');
     expect(root.style.getPropertyValue('--sheet-height')).toBe('700px');
+  });
+
+  it('holds the focus while open and gives it back to its opener when closed', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    function Page() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Открыть
+          </button>
+          <BottomSheet open={open} onClose={() => setOpen(false)} title="Настройки">
+            <input aria-label="Название" />
+            <button type="button">Сохранить</button>
+          </BottomSheet>
+        </>
+      );
+    }
+    render(<Page />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    await user.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Настройки' });
+    await waitFor(() => expect(dialog).toHaveFocus());
+    // round and round the sheet's own controls, never out to the page
+    const visited = new Set<Element | null>();
+    for (let press = 0; press < 6; press++) {
+      await user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+      visited.add(document.activeElement);
+    }
+    expect(visited.size).toBe(3);
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, ty
 import { createPortal } from 'react-dom';
 import { currentKeyboardHeight, hasFinePointer, onKeyboardHeight, platform } from '../platform.ts';
 import { Icon } from './Icon.tsx';
+import { useEscapeKey } from './useEscapeKey.ts';
+import { useFocusTrap } from './useFocusTrap.ts';
 import './BottomSheet.css';
 
 /** How long a closed sheet stays for its closing animation. */
@@ -62,19 +64,15 @@ function SheetLayer({ open, closing, onClose, title, children, dismissable, clas
   }, [open]);
 
   const canDismiss = dismissable && !closing;
-  useEffect(() => {
-    if (!canDismiss) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [canDismiss, onClose]);
+  useEscapeKey(onClose, canDismiss);
+  // the focus stays in the sheet while it is open and goes back to its opener when it closes
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialogRef, open, 'container');
 
   return (
     <div ref={rootRef} className={closing ? 'sheet-layer is-closing' : 'sheet-layer'}>
       <div className="sheet-backdrop" aria-hidden="true" onClick={canDismiss ? onClose : undefined} />
-      <div className={className ? `sheet ${className}` : 'sheet'} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={dialogRef} className={className ? `sheet ${className}` : 'sheet'} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <div className="sheet-handle" aria-hidden="true" />
         <div className="sheet-header">
           <h2 id={titleId} className="sheet-title">

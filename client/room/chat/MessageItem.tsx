@@ -81,9 +81,14 @@ export const MessageItem = memo(function MessageItem({ message, continuation, ow
             <MessageBody message={message} time={time} />
           </div>
           {message.failed && (
-            <button type="button" className="chat-retry" onClick={() => actions.retry(message)}>
-              <Icon name="x" size={14} /> Не отправлено — повторить
-            </button>
+            <div className="chat-failed">
+              <button type="button" className="chat-retry" onClick={() => actions.retry(message)}>
+                <Icon name="x" size={14} /> Не отправлено — повторить
+              </button>
+              <button type="button" className="chat-dismiss" onClick={() => actions.dismiss(message)}>
+                Убрать
+              </button>
+            </div>
           )}
           <ReactionChips reactions={message.reactions} ownClientId={ownClientId} onReact={(emoji) => actions.react(message.id, emoji)} />
           <div className="chat-tools">

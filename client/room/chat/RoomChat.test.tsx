@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatMessage, openChat, OWN_ID, payloads } from './chatTestRoom.tsx';
+import { ann, chatMessage, openChat, OWN_ID, payloads } from './chatTestRoom.tsx';
 
 const animate = vi.fn(() => ({ onfinish: null, oncancel: null }));
 
@@ -76,6 +76,27 @@ describe('the room chat', () => {
     // the first send's timer does not fail the retry early
     act(() => vi.advanceTimersByTime(7999));
     expect(chat.entry(id)).not.toHaveTextContent('Не отправлено');
+  });
+
+  it('keeps what was typed while the server was away through the rejoin, until it is sent or dismissed', () => {
+    vi.useFakeTimers();
+    const chat = openChat({ messages: [chatMessage('m1')] });
+    chat.socket.fire('disconnect');
+    const lost = say(chat, 'пока вас не было');
+    const dropped = say(chat, 'лишнее');
+    act(() => vi.advanceTimersByTime(8000));
+    chat.socket.fire('connect');
+    chat.socket.fire('room_snapshot', { users: [ann], hostClientId: 'ann', messages: [chatMessage('m1'), chatMessage('m2')] });
+    expect(chat.side().getAllByRole('button', { name: 'Не отправлено — повторить' })).toHaveLength(2);
+
+    fireEvent.click(within(chat.entry(dropped) as HTMLElement).getByRole('button', { name: 'Убрать' }));
+    expect(chat.entry(dropped)).toBeNull();
+    fireEvent.click(within(chat.entry(lost) as HTMLElement).getByRole('button', { name: 'Не отправлено — повторить' }));
+    expect(payloads(chat.socket, 'send_message').at(-1)).toMatchObject({ message: 'пока вас не было', clientMessageId: lost });
+    chat.socket.fire('receive_message', chatMessage(lost, { clientId: OWN_ID, message: 'пока вас не было' }));
+    const ids = [...chat.page.container.querySelectorAll<HTMLElement>('.chat-side [data-message-id]')].map((el) => el.dataset.messageId);
+    expect(ids).toEqual(['m1', 'm2', lost]);
+    expect(chat.entry(lost)).not.toHaveClass('is-pending');
   });
 
   it.each([

@@ -2,9 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } f
 import { CHAT_TEXT_MAX } from '../../../protocol/room.ts';
 import { copyText } from '../../core/widgets/copyText.ts';
 import { prepareImage } from '../../core/widgets/prepareImage.ts';
+import { useEscapeKey } from '../../core/widgets/useEscapeKey.ts';
 import type { RoomMessage } from '../session/roomState.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { useVoiceRecording, type VoiceRecording } from '../voice/useVoiceRecording.ts';
+import { withoutEntry } from './chatEntries.ts';
 import { centreInList, isDisplayed, messageElement } from './chatDom.ts';
 import { replyRefOf } from './chatRules.ts';
 import { useChatPlaybackNote } from './useChatPlaybackNote.ts';
@@ -23,6 +25,8 @@ export interface MessageActions {
   reply: (message: RoomMessage) => void;
   copy: (message: RoomMessage) => void;
   retry: (message: RoomMessage) => void;
+  /** Drops an entry that failed to send. */
+  dismiss: (message: RoomMessage) => void;
   /** Looks the quoted message up in the list that holds `from`. */
   jumpToQuoted: (from: HTMLElement, id: string) => void;
 }
@@ -57,7 +61,7 @@ export interface RoomChatController {
 }
 
 export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOpen: boolean }): RoomChatController {
-  const { state, roomId, emit, showToast } = room;
+  const { state, roomId, emit, showToast, updateMessages } = room;
   const { sendChatMessage, retryChatMessage } = useChatSend(room);
   const scroll = useChatScroll(state.messages, layout);
   useChatPlaybackNote(state.messages, room.ownClientId);
@@ -103,6 +107,7 @@ export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOp
 
   const clearReply = useCallback(() => setReplyTarget(null), []);
   const closeMenu = useCallback(() => setMenuId(null), []);
+  useEscapeKey(closeMenu, menuId !== null);
 
   const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const actions = useMemo<MessageActions>(
@@ -122,6 +127,7 @@ export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOp
         void copyText(message.message).then((copied) => showToast(copied ? 'Скопировано' : 'Не получилось скопировать'));
       },
       retry: retryChatMessage,
+      dismiss: (message) => updateMessages((messages) => withoutEntry(messages, message.id)),
       jumpToQuoted: (from, id) => {
         const list = from.closest<HTMLElement>('.chat-list');
         const target = list ? messageElement(list, id) : undefined;
@@ -135,7 +141,7 @@ export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOp
         flashTimer.current = later(FLASH_MS, () => setFlashedId(null));
       },
     }),
-    [emit, roomId, focusInput, showToast, retryChatMessage, later],
+    [emit, roomId, focusInput, showToast, retryChatMessage, later, updateMessages],
   );
 
   const sendText = () => {

@@ -23,6 +23,7 @@ import { RoomSheets } from './RoomSheets.tsx';
 import { SidePanel, type SideTab } from './SidePanel.tsx';
 import type { RoomSheet } from './sheets.ts';
 import { TopBar } from './TopBar.tsx';
+import { useFocusOnJoin } from './useFocusOnJoin.ts';
 import './roomButtons.css';
 import './room.css';
 
@@ -30,6 +31,8 @@ import './room.css';
 export function RoomLayout({ room }: { room: RoomSession }) {
   const navigate = useNavigate();
   const rootRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  useFocusOnJoin(room.state.joined, mainRef);
   const mediaRef = useRef<HTMLMediaElement | null>(null);
   const sync = usePlaybackSync(room, mediaRef, { onPosition: setPlaybackPosition });
   useNowPlaying(room, sync);
@@ -96,7 +99,7 @@ export function RoomLayout({ room }: { room: RoomSession }) {
         onOpenSheet={openSheet}
       />
       <div className="room-body">
-        <main className="room-main">
+        <main ref={mainRef} className="room-main" tabIndex={-1}>
           <RoomStage
             room={room}
             sync={sync}

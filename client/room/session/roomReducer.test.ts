@@ -151,3 +151,14 @@ describe('chat and reactions', () => {
     expect(state.floatingReactions.at(-1)?.id).toBe('r39');
   });
 });
+
+describe('a snapshot after a rejoin', () => {
+  it('keeps the chat entries this page has not got through yet', () => {
+    const before = run(start(), { type: 'snapshot', snapshot: fullSnapshot }, {
+      type: 'update_messages',
+      update: (messages) => [...messages, { ...message('mine', { clientId: 'srv-1' }), pending: true, failed: true }],
+    });
+    const state = run(before, { type: 'snapshot', snapshot: { ...fullSnapshot, messages: [message('m1'), message('m2')] } });
+    expect(state.messages.map((m) => [m.id, Boolean(m.failed)])).toEqual([['m1', false], ['m2', false], ['mine', true]]);
+  });
+});

@@ -16,6 +16,7 @@ import type {
   VideoMeta,
   VideoState,
 } from '../../../protocol/room.ts';
+import { withSnapshotMessages } from '../chat/chatEntries.ts';
 import { shouldApplySyncProgress } from '../sync/syncThrottle.ts';
 import { initialRoomState, type FloatingReaction, type RoomGateState, type RoomMessage, type RoomState } from './roomState.ts';
 
@@ -84,7 +85,7 @@ function applySnapshot(state: RoomState, snapshot: Partial<RoomSnapshot>): RoomS
     joined: true,
     users: snapshot.users ?? [],
     hostClientId: snapshot.hostClientId ?? '',
-    messages: snapshot.messages ?? [],
+    messages: withSnapshotMessages(snapshot.messages ?? [], state.messages),
     queue: snapshot.queue ?? [],
   };
   if (snapshot.settings) next = { ...next, settings: snapshot.settings };

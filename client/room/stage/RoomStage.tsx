@@ -1,12 +1,15 @@
 import { useRef, type RefObject } from 'react';
 import { PageSpinner } from '../../core/widgets/PageSpinner.tsx';
 import { PlayerControls } from '../../players/PlayerControls.tsx';
+import { useMediaFailure } from '../../players/useMediaFailure.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import type { PlaybackSync } from '../sync/usePlaybackSync.ts';
+import { ConnectionNotice } from './ConnectionNotice.tsx';
 import { EmptyStage } from './EmptyStage.tsx';
 import { FloatingReactions } from './FloatingReactions.tsx';
 import { toggleFullscreen } from './fullscreen.ts';
 import { MusicArt } from './MusicArt.tsx';
+import { PlayerFailure } from './PlayerFailure.tsx';
 import { Stage } from './Stage.tsx';
 import { StageBubbles } from './StageBubbles.tsx';
 import { StageMedia } from './StageMedia.tsx';
@@ -36,6 +39,8 @@ export function RoomStage({ room, sync, mediaRef, menuOpen, onToggleMenu, onLeav
   const ownPlayer = sync.route.usesOwnPlayer && hasVideo;
   const stageRef = useRef<HTMLDivElement>(null);
   const chrome = useStageChrome(state.playing);
+  // each page judges its own player: another page may load the same link well
+  const failure = useMediaFailure(mediaRef, sync.ownElementKey, ownPlayer && state.joined && sync.player === 'own' && sync.ownElementSource !== undefined);
 
   const togglePlay = () => {
     sync.togglePlay();
@@ -75,6 +80,7 @@ export function RoomStage({ room, sync, mediaRef, menuOpen, onToggleMenu, onLeav
         onLeave={onLeave}
         onToggleMenu={onToggleMenu}
       />
+      {state.joined && !state.connected && <ConnectionNotice />}
       <FloatingReactions reactions={state.floatingReactions} />
       {hasVideo && <StageBubbles onMoment={onMoment} onReaction={onReaction} />}
       {ownPlayer && (
@@ -93,9 +99,13 @@ export function RoomStage({ room, sync, mediaRef, menuOpen, onToggleMenu, onLeav
           moments={state.momentMarkers}
           music={room.musicMode}
           chrome={chrome.chrome}
+          failed={failure !== null}
         />
       )}
-      {sync.autoplayBlocked && <TapToJoin onJoin={sync.joinPlayback} />}
+      {ownPlayer && failure && (
+        <PlayerFailure failure={failure} music={room.musicMode} canControl={room.canControl} hasNext={state.queue.length > 0} onNext={sync.playNext} />
+      )}
+      {sync.autoplayBlocked && !failure && <TapToJoin onJoin={sync.joinPlayback} />}
     </Stage>
   );
 }

@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import { useEscapeKey } from '../../core/widgets/useEscapeKey.ts';
+import { useFocusTrap } from '../../core/widgets/useFocusTrap.ts';
 import type { RoomSheet } from '../screen/sheets.ts';
 import { queueTitle } from '../screen/sheets.ts';
 import './StageMenu.css';
@@ -13,8 +16,14 @@ interface StageMenuProps {
   onClose: () => void;
 }
 
-/** The phone's room menu under the stage's top bar. Every item closes the menu first. */
+/**
+ * The phone's room menu under the stage's top bar. Every item closes the menu first. While
+ * open it holds the focus (Escape closes it), which then goes back to the menu button.
+ */
 export function StageMenu({ canSuggest, isHost, addLabel, queueCount, onOpenSheet, onMoment, onLeave, onClose }: StageMenuProps) {
+  const menuRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(menuRef, true);
+  useEscapeKey(onClose);
   const item = (label: string, action: () => void, danger = false) => (
     <button
       type="button"
@@ -31,7 +40,7 @@ export function StageMenu({ canSuggest, isHost, addLabel, queueCount, onOpenShee
   return (
     <div className="stage-menu-layer" onClick={(event) => event.stopPropagation()}>
       <div className="stage-menu-backdrop" aria-hidden="true" onClick={onClose} />
-      <div className="stage-menu" role="menu" aria-label="Меню комнаты">
+      <div ref={menuRef} className="stage-menu" role="menu" aria-label="Меню комнаты" tabIndex={-1}>
         {canSuggest && item(addLabel, () => onOpenSheet('add'))}
         {item('Поделиться моментом', onMoment)}
         {item(queueTitle(queueCount), () => onOpenSheet('queue'))}

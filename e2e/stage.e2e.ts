@@ -1,0 +1,84 @@
+// The stage when things go wrong: a link the player cannot load, a connection that drops on a phone.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { expectPlaying, roomPages } from './roomPages.ts';
+
+let server: RunningServer;
+let media: Awaited<ReturnType<typeof serveMedia>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  media = await serveMedia();
+  server = await startServer();
+  browser = await launchBrowser({ autoplay: true });
+});
+
+const pages = roomPages(() => server.origin, () => browser);
+afterEach(() => pages.closeAll());
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  await media?.stop();
+});
+
+const stageSource = (page: Page) => page.evaluate(() => document.querySelector<HTMLMediaElement>('.stage video, .stage audio')?.currentSrc ?? '');
+
+/** A loopback port nobody listens on. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** Adds a link to the queue through the add sheet's web tab. */
+async function queueLink(page: Page, link: string): Promise<void> {
+  await page.locator('.room-info').getByRole('button', { name: /Добавить видео/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Добавить видео' });
+  await sheet.getByRole('button', { name: 'Интернет' }).click();
+  await sheet.getByRole('searchbox').fill(link);
+  await sheet.getByRole('button', { name: 'В очередь' }).click();
+  await page.getByText('Добавлено в очередь').first().waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+describe('the stage in the browser', () => {
+  it('tells every page a link is dead and lets the host go on to the next item', { timeout: 90_000 }, async () => {
+    const missing = `${media.origin}/missing.mp4`;
+    const host = await pages.enterRoom(`/room/e2e-dead-link?add=${encodeURIComponent(missing)}`, 'Аня');
+    const member = await pages.enterRoom('/room/e2e-dead-link', 'Боря');
+    for (const page of [host, member]) {
+      const alert = page.locator('.stage').getByRole('alert');
+      await alert.getByText('Не удалось загрузить видео').waitFor({ timeout: 20_000 });
+      expect(await page.getByText('Синхронно у всех').count()).toBe(0);
+    }
+    // with nothing queued the way on is to clear the stage
+    await host.locator('.stage').getByRole('button', { name: 'Убрать видео' }).waitFor();
+
+    const clip = `${media.origin}/clip.mp4`;
+    await queueLink(host, clip);
+    await host.locator('.stage').getByRole('button', { name: 'Следующее', exact: true }).click();
+    for (const page of [host, member]) {
+      await expect.poll(() => stageSource(page), { timeout: 10_000 }).toBe(clip);
+      await expectPlaying(page, true);
+      await page.locator('.stage').getByRole('alert').waitFor({ state: 'detached' });
+    }
+  });
+
+  it.each([
+    ['a text file named .mp4', () => `${media.origin}/notes.mp4`],
+    ['a port nobody answers on', async () => `http://127.0.0.1:${await closedPort()}/clip.mp4`],
+  ])('shows the message for %s', { timeout: 60_000 }, async (_name, link) => {
+    const url = await link();
+    const room = `/room/e2e-dead-${Math.random().toString(36).slice(2, 8)}?add=${encodeURIComponent(url)}`;
+    const host = await pages.enterRoom(room, 'Аня', async (context) => {
+      await context.route(`${media.origin}/notes.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: 'Это просто текст, а не видео.' }));
+    });
+    await host.locator('.stage').getByRole('alert').getByText('Не удалось загрузить видео').waitFor({ timeout: 30_000 });
+  });
+});
