@@ -50,6 +50,48 @@ describe('usePlaybackSync', () => {
     expect(sentOf(socket, 'play_next')).toEqual([{ roomId: 'abc', fromItemId: 'i1' }]);
   });
 
+  it("the host's element is neither moved nor restarted by the echo of its own pause, play and seek", () => {
+    const { socket, element, result } = room('srv-1');
+    // an element with its media in, whose moves and starts are counted
+    const counts = { seeks: 0, plays: 0, pauses: 0 };
+    let position = 12;
+    let paused = true;
+    Object.defineProperties(element, {
+      readyState: { get: () => 4 },
+      paused: { get: () => paused },
+      currentTime: {
+        get: () => position,
+        set: (value: number) => {
+          counts.seeks += 1;
+          position = value;
+        },
+      },
+    });
+    element.play = () => {
+      counts.plays += 1;
+      paused = false;
+      return Promise.resolve();
+    };
+    element.pause = () => {
+      counts.pauses += 1;
+      paused = true;
+    };
+    const echo = (name: string) => {
+      const sent = sentOf(socket, name).at(-1) as { currentTime: number };
+      socket.fire(name, { isPlaying: !paused, currentTime: sent.currentTime, lastActionAt: Date.now() });
+    };
+
+    act(() => result.current.sync.togglePlay());
+    echo('play_video');
+    position = 13.5;
+    act(() => result.current.sync.togglePlay());
+    echo('pause_video');
+    act(() => result.current.sync.seekTo(40));
+    echo('seek_video');
+    expect(counts).toEqual({ seeks: 1, plays: 1, pauses: 1 });
+    expect(result.current.session.state.videoState).toMatchObject({ currentTime: 40, isPlaying: false });
+  });
+
   it('a member reports nothing from its element', () => {
     const { socket, element } = room('someone-else');
     for (const event of ['play', 'pause', 'timeupdate', 'ended']) act(() => void element.dispatchEvent(new Event(event)));
@@ -116,7 +158,23 @@ describe('usePlaybackSync', () => {
       expect(sentOf(socket, 'play_next')).toEqual([{ roomId: 'abc', fromItemId: 'y1' }]);
     });
 
-    it('takes its own pause, play and seek as the room’s state, since the server tells only the others', async () => {
+    it('is not commanded again by the echo of its own pause, play and seek', async () => {
+      const { socket, result } = await embeddedRoom();
+      const echoed = (name: string, change: object) => {
+        const before = result.current.sync.embed;
+        socket.fire(name, { ...change, lastActionAt: Date.now() });
+        return result.current.sync.embed === before;
+      };
+      act(() => result.current.sync.embed.onPause?.(70));
+      expect(echoed('pause_video', { currentTime: 70 })).toBe(true);
+      act(() => result.current.sync.togglePlay());
+      expect(echoed('play_video', { currentTime: 70 })).toBe(true);
+      act(() => result.current.sync.seekTo(200));
+      expect(echoed('seek_video', { currentTime: 200, isPlaying: true })).toBe(true);
+      expect(result.current.sync.embed).toMatchObject({ playing: true, seekToSeconds: 200 });
+    });
+
+    it('takes its own pause, play and seek as the room’s state before the server echoes them', async () => {
       const { socket, result } = await embeddedRoom();
       act(() => result.current.sync.embed.onPause?.(70));
       expect(sentOf(socket, 'pause_video')).toEqual([{ roomId: 'abc', currentTime: 70 }]);

@@ -205,9 +205,10 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
 
   const ownElement = useCallback(() => (routeRef.current.usesOwnPlayer ? mediaRef.current : null), [mediaRef]);
 
-  // The server passes play, pause and seek on to the others only. Where no own element holds the
-  // position, the sender takes its change as the room's state at once, as the others do: its
-  // embedded player follows, and its next toggle starts from there, not from a clock run on.
+  // Where no own element holds the position, the sender takes its change as the room's state at
+  // once rather than a round trip later: its embedded player follows, and a toggle before the
+  // echo starts from there. The echo then lands within a few milliseconds of it, inside every
+  // threshold, so it commands the player no further.
   const takeOwn = useCallback(
     (patch: Partial<VideoState>) => patchVideoState({ ...patch, lastActionAt: serverClock.serverNow() }),
     [patchVideoState],
