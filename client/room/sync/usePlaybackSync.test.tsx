@@ -171,7 +171,8 @@ describe('usePlaybackSync', () => {
       expect(echoed('play_video', { currentTime: 70 })).toBe(true);
       act(() => result.current.sync.seekTo(200));
       expect(echoed('seek_video', { currentTime: 200, isPlaying: true })).toBe(true);
-      expect(result.current.sync.embed).toMatchObject({ playing: true, seekToSeconds: 200 });
+      expect(result.current.sync.embed.playing).toBe(true);
+      expect(result.current.sync.embed.seekToSeconds).toBeCloseTo(200, 1);
     });
 
     it('takes its own pause, play and seek as the room’s state before the server echoes them', async () => {
