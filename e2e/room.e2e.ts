@@ -78,7 +78,7 @@ describe('watching together', () => {
     await expect.poll(async () => (await readMedia(host))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(3);
     const member = await enterRoom('/room/e2e-step', 'Боря');
     await expectPlaying(member, true);
-    // the joiner's start-up lag is taken up by speed alone, a few per cent at most
+    // the joiner's seek and start-up lag are taken up by a catch-up seek and a little speed
     await expectInStep(host, member, 0.1);
 
     // the server sends the host's own changes back to it too; its element takes them without a jump or a restart

@@ -50,46 +50,61 @@ describe('usePlaybackSync', () => {
     expect(sentOf(socket, 'play_next')).toEqual([{ roomId: 'abc', fromItemId: 'i1' }]);
   });
 
-  it("the host's element is neither moved nor restarted by the echo of its own pause, play and seek", () => {
-    const { socket, element, result } = room('srv-1');
-    // an element with its media in, whose moves and starts are counted
-    const counts = { seeks: 0, plays: 0, pauses: 0 };
-    let position = 12;
-    let paused = true;
+  /** Gives the test element its media: a position, a transport and a count of moves, starts and stops. */
+  function withMedia(element: HTMLVideoElement, position: number) {
+    const media = { position, paused: true, seeks: [] as number[], plays: 0, pauses: 0 };
     Object.defineProperties(element, {
       readyState: { get: () => 4 },
-      paused: { get: () => paused },
+      paused: { get: () => media.paused },
       currentTime: {
-        get: () => position,
+        get: () => media.position,
         set: (value: number) => {
-          counts.seeks += 1;
-          position = value;
+          media.seeks.push(value);
+          media.position = value;
         },
       },
     });
     element.play = () => {
-      counts.plays += 1;
-      paused = false;
+      media.plays += 1;
+      media.paused = false;
       return Promise.resolve();
     };
     element.pause = () => {
-      counts.pauses += 1;
-      paused = true;
+      media.pauses += 1;
+      media.paused = true;
     };
+    return media;
+  }
+
+  it("the host's element is neither moved nor restarted by the echo of its own pause, play and seek", () => {
+    const { socket, element, result } = room('srv-1');
+    const media = withMedia(element, 12);
     const echo = (name: string) => {
       const sent = sentOf(socket, name).at(-1) as { currentTime: number };
-      socket.fire(name, { isPlaying: !paused, currentTime: sent.currentTime, lastActionAt: Date.now() });
+      socket.fire(name, { isPlaying: !media.paused, currentTime: sent.currentTime, lastActionAt: Date.now() });
     };
 
     act(() => result.current.sync.togglePlay());
     echo('play_video');
-    position = 13.5;
+    media.position = 13.5;
     act(() => result.current.sync.togglePlay());
     echo('pause_video');
     act(() => result.current.sync.seekTo(40));
     echo('seek_video');
-    expect(counts).toEqual({ seeks: 1, plays: 1, pauses: 1 });
+    expect(media).toMatchObject({ seeks: [40], plays: 1, pauses: 1 });
     expect(result.current.session.state.videoState).toMatchObject({ currentTime: 40, isPlaying: false });
+  });
+
+  it.each([
+    ['a member catches up at once', 'someone-else', 1],
+    ['the host, the room’s reference, is never moved', 'srv-1', 0],
+  ])('an element that starts 0.6 s behind the room: %s', (_name, hostClientId, seeks) => {
+    const { socket, element } = room(hostClientId);
+    const media = withMedia(element, 0.2);
+    socket.fire('play_video', { currentTime: 0.8, lastActionAt: Date.now() });
+    act(() => void element.dispatchEvent(new Event('timeupdate')));
+    expect(media.seeks).toHaveLength(seeks);
+    if (seeks) expect(media.seeks[0]).toBeGreaterThan(0.8);
   });
 
   it('a member reports nothing from its element', () => {
