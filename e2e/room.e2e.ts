@@ -55,6 +55,18 @@ async function seekTo(page: Page, seconds: number): Promise<void> {
   }, seconds);
 }
 
+/** From now on, counts the page's seeks, starts and stops of its video element. */
+async function countTransport(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const element = document.querySelector('video');
+    const counts: Record<string, number> = { seeking: 0, play: 0, pause: 0 };
+    Object.assign(window, { veskTransport: counts });
+    for (const name of Object.keys(counts)) element?.addEventListener(name, () => (counts[name] = (counts[name] ?? 0) + 1));
+  });
+}
+
+const readTransport = (page: Page) => page.evaluate(() => (window as { veskTransport?: Record<string, number> }).veskTransport);
+
 describe('watching together', () => {
   it('keeps members in step through play, pause, seek, a late join and a server restart', { timeout: 150_000 }, async () => {
     const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
@@ -66,9 +78,11 @@ describe('watching together', () => {
     await expect.poll(async () => (await readMedia(host))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(3);
     const member = await enterRoom('/room/e2e-step', 'Боря');
     await expectPlaying(member, true);
-    // the joiner's start-up lag is taken up by speed alone, a few per cent at most
+    // the joiner's seek and start-up lag are taken up by a catch-up seek and a little speed
     await expectInStep(host, member, 0.1);
 
+    // the server sends the host's own changes back to it too; its element takes them without a jump or a restart
+    await countTransport(host);
     await pressControl(host, 'Пауза');
     await expectPlaying(member, false);
     await expectInStep(host, member, 0.2);
@@ -79,6 +93,8 @@ describe('watching together', () => {
     await pressControl(host, 'Смотреть');
     await expectPlaying(member, true);
     await expectInStep(host, member);
+    // its own seek was the only one, its own pause and play the only stop and start
+    expect(await readTransport(host)).toEqual({ seeking: 1, play: 1, pause: 1 });
 
     const late = await enterRoom('/room/e2e-step', 'Вера');
     await expectPlaying(late, true);

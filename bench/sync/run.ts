@@ -1,11 +1,12 @@
-// `npm run bench:sync`: three Chromium pages in one room playing the clip, then the embed run
-// (embed.ts). Each page logs (its clock, media position) pairs and its pause events locally;
-// the figures compare the logs afterwards, interpolating between samples, rather than reading
-// pages one after another.
+// `npm run bench:sync`: three Chromium pages in one room playing the clip, then the late joiners
+// (lateJoin.ts) and the embed run (embed.ts). Each page logs (its clock, media position) pairs
+// and its pause events locally; the figures compare the logs afterwards, interpolating between
+// samples, rather than reading pages one after another.
 import type { Browser, Page } from 'playwright-core';
 import { ensureBuilt } from '../../scripts/build.mjs';
 import { guardedContext, launchBrowser, serveMedia, startServer } from '../../e2e/fixture.ts';
 import { runEmbedSync } from './embed.ts';
+import { runLateJoin } from './lateJoin.ts';
 import { percentile, positionAt, type Sample } from './samples.ts';
 
 const PAUSES = 50;
@@ -81,7 +82,7 @@ try {
   const host = await enterRoom(browser, server.origin, `/room/bench-sync?add=${clip}`, 'Ведущий');
   await sleep(3000);
   const members = [await enterRoom(browser, server.origin, '/room/bench-sync', 'Второй'), await enterRoom(browser, server.origin, '/room/bench-sync', 'Третий')];
-  // late starts are taken up by speed; measure once that has settled
+  // late starts are taken up by catch-up seeks and speed; measure once that has settled
   await sleep(15_000);
   const steadyFrom = Date.now();
   await sleep(STEADY_MS);
@@ -144,6 +145,7 @@ try {
   }
   console.log(`Host seek of 6 s (back and forth) until every member is within 0.1 s: median ${percentile(seekTimes, 50).toFixed(0)} ms, max ${Math.max(...seekTimes).toFixed(0)} ms over ${seekTimes.length} seeks`);
 
+  await runLateJoin(browser, server.origin, `${media.origin}/clip.mp4`);
   await runEmbedSync(browser, server.origin);
 } finally {
   await browser.close();

@@ -121,7 +121,7 @@ describe('joining a room', () => {
 });
 
 describe('playback in a room', () => {
-  it('sends the host pause to the others stamped with the server clock, and refuses a member once controls are off', async () => {
+  it('sends the host pause to the room stamped with the server clock, and refuses a member once controls are off', async () => {
     const host = await peer();
     const guest = await peer();
     await join(host, 'pause', 'host');
@@ -147,13 +147,39 @@ describe('playback in a room', () => {
     const marker = next(host, 'reaction');
     guest.emit('reaction', { roomId: 'pause', emoji: '🔥' });
     await marker;
-    expect(host.seen.map(([name]) => name).filter((name) => /video|progress/.test(name))).toEqual(['video_state']);
+    // the host saw its own pause come back, and nothing of the refused member's
+    expect(host.seen.map(([name]) => name).filter((name) => /video|progress/.test(name))).toEqual(['video_state', 'pause_video']);
 
     // a host report without a length moves the room, and a late joiner sees where it stands
     host.emit('sync_progress', { roomId: 'pause', currentTime: 8, isPlaying: false, duration: null });
     await next(guest, 'sync_progress');
     const late = await peer();
     expect((await join(late, 'pause', 'late')).snapshot.videoState).toMatchObject({ currentTime: 8, isPlaying: false, duration: 120 });
+  });
+
+  it('echoes play, pause, seek and progress to their sender too, with the server clock', async () => {
+    const host = await peer();
+    const guest = await peer();
+    await join(host, 'echo', 'host');
+    await join(guest, 'echo', 'guest');
+    await host.emitWithAck('queue_add', { roomId: 'echo', ...film('echoed') });
+
+    server.advance(2_000);
+    const { now } = (await host.emitWithAck('server_time', null)) as { now: number };
+    const sent: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      ['pause_video', { currentTime: 3 }, { currentTime: 3 }],
+      ['play_video', { currentTime: 3 }, { currentTime: 3 }],
+      ['seek_video', { currentTime: 9 }, { currentTime: 9, isPlaying: true }],
+      ['sync_progress', { currentTime: 10, isPlaying: true, duration: 0 }, { currentTime: 10, isPlaying: true }],
+    ];
+    for (const [name, payload, echoed] of sent) {
+      const own = next(host, name);
+      const theirs = next(guest, name);
+      host.emit(name, { roomId: 'echo', ...payload });
+      const expected = { ...echoed, lastActionAt: now };
+      expect(await own).toEqual(expected);
+      expect(await theirs).toEqual(expected);
+    }
   });
 
   it('starts the first item added to an empty room and, when two press next at once, skips one item only', async () => {

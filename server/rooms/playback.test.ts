@@ -53,10 +53,10 @@ describe('accepted playback events', () => {
     ['pause', pause('host', 42), { isPlaying: false, currentTime: 42 }, 'pause_video', { currentTime: 42, lastActionAt: NOW }],
     ['seek', seek('host', 42), { isPlaying: true, currentTime: 42 }, 'seek_video', { currentTime: 42, isPlaying: true, lastActionAt: NOW }],
     ['sync', sync('host', 42), { isPlaying: true, currentTime: 42 }, 'sync_progress', { currentTime: 42, isPlaying: true, lastActionAt: NOW }],
-  ])('%s is stamped with the server clock and goes to the others', (_, command, state, name, payload) => {
+  ])('%s is stamped with the server clock and goes to the whole room, the sender included', (_, command, state, name, payload) => {
     const result = applyRoomCommand(playingRoom('host', 'guest'), command, NOW);
     expect(result.state.videoState).toMatchObject({ ...state, lastActionAt: NOW });
-    expect(result.events).toEqual([{ to: 'others', name, payload }]);
+    expect(result.events).toEqual([{ to: 'room', name, payload }]);
   });
 
   it.each([

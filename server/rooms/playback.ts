@@ -1,6 +1,6 @@
 import type { QueueItem, VideoState } from '../../protocol/room.ts';
 import { defaultVideoState } from '../../protocol/roomDefaults.ts';
-import { toOthers, toRoom, type CommandOf, type RoomEvent, type RoomResult } from './commands.ts';
+import { toRoom, type CommandOf, type RoomEvent, type RoomResult } from './commands.ts';
 import { canControl, isHost } from './permissions.ts';
 import { clampTime } from './position.ts';
 import type { RoomState } from './state.ts';
@@ -40,7 +40,7 @@ export function playOrPause(state: RoomState, command: CommandOf<'play' | 'pause
   const isPlaying = command.type === 'play';
   const currentTime = clampTime(command.currentTime, video.duration);
   const videoState = { ...video, isPlaying, currentTime, lastActionAt: now };
-  const event = toOthers(isPlaying ? 'play_video' : 'pause_video', { currentTime, lastActionAt: now });
+  const event = toRoom(isPlaying ? 'play_video' : 'pause_video', { currentTime, lastActionAt: now });
   return { state: { ...state, videoState }, events: [event] };
 }
 
@@ -51,7 +51,7 @@ export function seek(state: RoomState, command: CommandOf<'seek'>, now: number):
   const videoState = { ...video, currentTime, lastActionAt: now };
   return {
     state: { ...state, videoState },
-    events: [toOthers('seek_video', { currentTime, isPlaying: video.isPlaying, lastActionAt: now })],
+    events: [toRoom('seek_video', { currentTime, isPlaying: video.isPlaying, lastActionAt: now })],
   };
 }
 
@@ -64,7 +64,7 @@ export function syncProgress(state: RoomState, command: CommandOf<'syncProgress'
   const currentTime = clampTime(command.currentTime, duration);
   const { isPlaying } = command;
   const videoState = { ...video, duration, isPlaying, currentTime, lastActionAt: now };
-  const events: RoomEvent[] = [toOthers('sync_progress', { currentTime, isPlaying, lastActionAt: now })];
+  const events: RoomEvent[] = [toRoom('sync_progress', { currentTime, isPlaying, lastActionAt: now })];
   if (learntLength) events.push(toRoom('video_meta', { itemId: video.itemId, duration }));
   return { state: { ...state, videoState }, events };
 }

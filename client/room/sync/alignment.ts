@@ -77,21 +77,22 @@ export function startMedia(element: Pick<HTMLMediaElement, 'play'>, onRefused?: 
   }
 }
 
+export function readMedia(element: AlignableMedia): MediaReading {
+  return { position: element.currentTime, paused: element.paused, seeking: element.seeking, readyState: element.readyState, playbackRate: element.playbackRate };
+}
+
+/** Brings the element to the room's state; true when that took a seek. */
 export function alignMediaElement(
   element: AlignableMedia,
   target: number,
   shouldPlay: boolean,
   onRefused: () => void,
   correctRate = false,
-): void {
-  const plan = planAlignment(
-    { position: element.currentTime, paused: element.paused, seeking: element.seeking, readyState: element.readyState, playbackRate: element.playbackRate },
-    target,
-    shouldPlay,
-    correctRate,
-  );
+): boolean {
+  const plan = planAlignment(readMedia(element), target, shouldPlay, correctRate);
   if (plan.seekTo !== null) element.currentTime = plan.seekTo;
   if (element.playbackRate !== plan.playbackRate) element.playbackRate = plan.playbackRate;
   if (plan.start) startMedia(element, onRefused);
   else if (plan.pause) element.pause();
+  return plan.seekTo !== null;
 }

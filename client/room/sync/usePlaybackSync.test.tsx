@@ -50,6 +50,63 @@ describe('usePlaybackSync', () => {
     expect(sentOf(socket, 'play_next')).toEqual([{ roomId: 'abc', fromItemId: 'i1' }]);
   });
 
+  /** Gives the test element its media: a position, a transport and a count of moves, starts and stops. */
+  function withMedia(element: HTMLVideoElement, position: number) {
+    const media = { position, paused: true, seeks: [] as number[], plays: 0, pauses: 0 };
+    Object.defineProperties(element, {
+      readyState: { get: () => 4 },
+      paused: { get: () => media.paused },
+      currentTime: {
+        get: () => media.position,
+        set: (value: number) => {
+          media.seeks.push(value);
+          media.position = value;
+        },
+      },
+    });
+    element.play = () => {
+      media.plays += 1;
+      media.paused = false;
+      return Promise.resolve();
+    };
+    element.pause = () => {
+      media.pauses += 1;
+      media.paused = true;
+    };
+    return media;
+  }
+
+  it("the host's element is neither moved nor restarted by the echo of its own pause, play and seek", () => {
+    const { socket, element, result } = room('srv-1');
+    const media = withMedia(element, 12);
+    const echo = (name: string) => {
+      const sent = sentOf(socket, name).at(-1) as { currentTime: number };
+      socket.fire(name, { isPlaying: !media.paused, currentTime: sent.currentTime, lastActionAt: Date.now() });
+    };
+
+    act(() => result.current.sync.togglePlay());
+    echo('play_video');
+    media.position = 13.5;
+    act(() => result.current.sync.togglePlay());
+    echo('pause_video');
+    act(() => result.current.sync.seekTo(40));
+    echo('seek_video');
+    expect(media).toMatchObject({ seeks: [40], plays: 1, pauses: 1 });
+    expect(result.current.session.state.videoState).toMatchObject({ currentTime: 40, isPlaying: false });
+  });
+
+  it.each([
+    ['a member catches up at once', 'someone-else', 1],
+    ['the host, the room’s reference, is never moved', 'srv-1', 0],
+  ])('an element that starts 0.6 s behind the room: %s', (_name, hostClientId, seeks) => {
+    const { socket, element } = room(hostClientId);
+    const media = withMedia(element, 0.2);
+    socket.fire('play_video', { currentTime: 0.8, lastActionAt: Date.now() });
+    act(() => void element.dispatchEvent(new Event('timeupdate')));
+    expect(media.seeks).toHaveLength(seeks);
+    if (seeks) expect(media.seeks[0]).toBeGreaterThan(0.8);
+  });
+
   it('a member reports nothing from its element', () => {
     const { socket, element } = room('someone-else');
     for (const event of ['play', 'pause', 'timeupdate', 'ended']) act(() => void element.dispatchEvent(new Event(event)));
@@ -116,7 +173,24 @@ describe('usePlaybackSync', () => {
       expect(sentOf(socket, 'play_next')).toEqual([{ roomId: 'abc', fromItemId: 'y1' }]);
     });
 
-    it('takes its own pause, play and seek as the room’s state, since the server tells only the others', async () => {
+    it('is not commanded again by the echo of its own pause, play and seek', async () => {
+      const { socket, result } = await embeddedRoom();
+      const echoed = (name: string, change: object) => {
+        const before = result.current.sync.embed;
+        socket.fire(name, { ...change, lastActionAt: Date.now() });
+        return result.current.sync.embed === before;
+      };
+      act(() => result.current.sync.embed.onPause?.(70));
+      expect(echoed('pause_video', { currentTime: 70 })).toBe(true);
+      act(() => result.current.sync.togglePlay());
+      expect(echoed('play_video', { currentTime: 70 })).toBe(true);
+      act(() => result.current.sync.seekTo(200));
+      expect(echoed('seek_video', { currentTime: 200, isPlaying: true })).toBe(true);
+      expect(result.current.sync.embed.playing).toBe(true);
+      expect(result.current.sync.embed.seekToSeconds).toBeCloseTo(200, 1);
+    });
+
+    it('takes its own pause, play and seek as the room’s state before the server echoes them', async () => {
       const { socket, result } = await embeddedRoom();
       act(() => result.current.sync.embed.onPause?.(70));
       expect(sentOf(socket, 'pause_video')).toEqual([{ roomId: 'abc', currentTime: 70 }]);

@@ -12,7 +12,8 @@ import type { VideoState } from '../../../protocol/room.ts';
 import type { EmbedPlayerProps } from '../../players/embedPlayer.ts';
 import type { RemoteControlBarProps } from '../remote/RemoteControlBar.tsx';
 import type { RoomSession } from '../session/useRoomSession.ts';
-import { alignMediaElement, rateForDrift, startMedia } from './alignment.ts';
+import { alignMediaElement, rateForDrift, readMedia, startMedia, type AlignableMedia } from './alignment.ts';
+import { freshCatchUp, planCatchUp } from './catchUp.ts';
 import { expectedPositionNow } from './expectedPosition.ts';
 import { serverClock } from './serverClock.ts';
 import { attachHls } from './hlsAttachment.ts';
@@ -104,6 +105,21 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
 
   const refused = useCallback(() => setAutoplayBlocked(true), []);
 
+  // A member's element between states: a few precise seeks in its first seconds of play (and
+  // after each jump), speed alone after that.
+  const catchUpRef = useRef(freshCatchUp());
+  const followRoom = useCallback((element: AlignableMedia, target: number) => {
+    const { state, seekTo } = planCatchUp(catchUpRef.current, readMedia(element), target, Date.now());
+    catchUpRef.current = state;
+    if (seekTo !== null) {
+      element.playbackRate = 1;
+      element.currentTime = seekTo;
+    } else if (!element.paused && !element.seeking) {
+      const rate = rateForDrift(target - element.currentTime, element.playbackRate);
+      if (element.playbackRate !== rate) element.playbackRate = rate;
+    }
+  }, []);
+
   // the target moves only when the room has moved further than the step from it
   const moveEmbedded = useCallback((playing: boolean, position: number) => {
     if (Math.abs(seekTargetRef.current - position) > SEEK_TARGET_STEP_S) seekTargetRef.current = position;
@@ -118,7 +134,9 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
     const element = mediaRef.current;
     if (element && routeRef.current.playsDirect) {
       try {
-        alignMediaElement(element, target, Boolean(current.isPlaying), refused, !liveRef.current.isHost);
+        const member = !liveRef.current.isHost;
+        const jumped = alignMediaElement(element, target, Boolean(current.isPlaying), refused, member);
+        if (jumped && member) catchUpRef.current = freshCatchUp(catchUpRef.current.lead);
       } catch {
         // an element mid-teardown may refuse; the next state aligns it again
       }
@@ -159,16 +177,14 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
   useEffect(() => {
     const element = mediaRef.current;
     if (!element || player !== 'own') return;
+    // a new element starts its catch-up afresh; the lead learnt on this device stays
+    catchUpRef.current = freshCatchUp(catchUpRef.current.lead);
     const onTimeUpdate = () => {
       const position = element.currentTime;
       onPositionRef.current?.(position, knownLength(element.duration));
       if (!liveRef.current.isHost) {
-        // members converge on the room between states, by speed alone
         const state = liveRef.current.videoState;
-        if (state.isPlaying && !element.paused && !element.seeking && routeRef.current.playsDirect) {
-          const rate = rateForDrift(expectedPositionNow(state) - position, element.playbackRate);
-          if (element.playbackRate !== rate) element.playbackRate = rate;
-        }
+        if (state.isPlaying && routeRef.current.playsDirect) followRoom(element, expectedPositionNow(state));
         return;
       }
       const second = Math.floor(position);
@@ -201,13 +217,14 @@ export function usePlaybackSync(room: RoomSession, mediaRef: RefObject<HTMLMedia
     return () => {
       for (const [event, listener] of listeners) element.removeEventListener(event, listener);
     };
-  }, [elementKey, player, mediaRef, liveRef, emit, align]);
+  }, [elementKey, player, mediaRef, liveRef, emit, align, followRoom]);
 
   const ownElement = useCallback(() => (routeRef.current.usesOwnPlayer ? mediaRef.current : null), [mediaRef]);
 
-  // The server passes play, pause and seek on to the others only. Where no own element holds the
-  // position, the sender takes its change as the room's state at once, as the others do: its
-  // embedded player follows, and its next toggle starts from there, not from a clock run on.
+  // Where no own element holds the position, the sender takes its change as the room's state at
+  // once rather than a round trip later: its embedded player follows, and a toggle before the
+  // echo starts from there. The echo then lands within a few milliseconds of it, inside every
+  // threshold, so it commands the player no further.
   const takeOwn = useCallback(
     (patch: Partial<VideoState>) => patchVideoState({ ...patch, lastActionAt: serverClock.serverNow() }),
     [patchVideoState],
