@@ -6,7 +6,7 @@ import type { FakeService } from '../server/media/fakes/fakeService.ts';
 import { startRutubeFake } from '../server/media/fakes/rutubeFake.ts';
 import { PLAYLIST, startYouTubeFake } from '../server/media/fakes/youtubeFake.ts';
 import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
-import { expectPlaying, roomPages } from './roomPages.ts';
+import { expectPlaying, roomPages, stageSource } from './roomPages.ts';
 
 let youtube: FakeService;
 let rutube: FakeService;
@@ -44,7 +44,6 @@ async function enterRoom(path: string): Promise<Page> {
 }
 
 const clipLink = () => `${media.origin}/clip.mp4`;
-const stageSource = (page: Page) => page.evaluate(() => document.querySelector<HTMLMediaElement>('.stage video, .stage audio')?.currentSrc ?? '');
 const queueTitles = (page: Page) => page.locator('.side-panel .queue-title').allTextContents();
 
 async function openSheet(page: Page) {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
-import { expectPlaying, readMedia, roomPages } from './roomPages.ts';
+import { addLink, expectPlaying, readMedia, roomPages, stageSource } from './roomPages.ts';
 
 let server: RunningServer;
 let media: Awaited<ReturnType<typeof serveMedia>>;
@@ -23,19 +23,6 @@ afterAll(async () => {
 });
 
 const side = (page: Page) => page.locator('.side-panel');
-const stageSource = (page: Page) => page.evaluate(() => document.querySelector<HTMLMediaElement>('.stage video, .stage audio')?.currentSrc ?? '');
-
-/** Adds a link through the add sheet's web tab. */
-async function addLink(page: Page, link: string): Promise<void> {
-  await page.locator('.room-info').getByRole('button', { name: /Добавить видео/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Добавить видео' });
-  await sheet.getByRole('button', { name: 'Интернет' }).click();
-  await sheet.getByRole('searchbox').fill(link);
-  await sheet.getByRole('button', { name: 'В очередь' }).click();
-  await page.getByText('Добавлено в очередь').first().waitFor();
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'hidden' });
-}
 
 describe('the play queue in the browser', () => {
   it('plays the item voted up once the current one ends, on every page', { timeout: 120_000 }, async () => {

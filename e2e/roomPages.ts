@@ -44,3 +44,18 @@ export const readMedia = (page: Page): Promise<MediaReading | null> =>
 export async function expectPlaying(page: Page, playing: boolean): Promise<void> {
   await expect.poll(async () => (await readMedia(page))?.paused === !playing, { timeout: 10_000, interval: 100 }).toBe(true);
 }
+
+/** The address the room's own player plays. */
+export const stageSource = (page: Page) => page.evaluate(() => document.querySelector<HTMLMediaElement>('.stage video, .stage audio')?.currentSrc ?? '');
+
+/** Adds a link to the queue through the add sheet's web tab. */
+export async function addLink(page: Page, link: string): Promise<void> {
+  await page.locator('.room-info').getByRole('button', { name: /Добавить видео/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Добавить видео' });
+  await sheet.getByRole('button', { name: 'Интернет' }).click();
+  await sheet.getByRole('searchbox').fill(link);
+  await sheet.getByRole('button', { name: 'В очередь' }).click();
+  await page.getByText('Добавлено в очередь').first().waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
+}

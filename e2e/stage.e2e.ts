@@ -1,9 +1,9 @@
 // The stage when things go wrong: a link the player cannot load, a connection that drops on a phone.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
-import { expectPlaying, roomPages } from './roomPages.ts';
+import { addLink, expectPlaying, roomPages, stageSource } from './roomPages.ts';
 
 let server: RunningServer;
 let media: Awaited<ReturnType<typeof serveMedia>>;
@@ -24,7 +24,6 @@ afterAll(async () => {
   await media?.stop();
 });
 
-const stageSource = (page: Page) => page.evaluate(() => document.querySelector<HTMLMediaElement>('.stage video, .stage audio')?.currentSrc ?? '');
 
 /** A loopback port nobody listens on. */
 async function closedPort(): Promise<number> {
@@ -33,18 +32,6 @@ async function closedPort(): Promise<number> {
   const address = probe.address();
   await new Promise((resolve) => probe.close(resolve));
   return typeof address === 'object' && address ? address.port : 0;
-}
-
-/** Adds a link to the queue through the add sheet's web tab. */
-async function queueLink(page: Page, link: string): Promise<void> {
-  await page.locator('.room-info').getByRole('button', { name: /Добавить видео/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Добавить видео' });
-  await sheet.getByRole('button', { name: 'Интернет' }).click();
-  await sheet.getByRole('searchbox').fill(link);
-  await sheet.getByRole('button', { name: 'В очередь' }).click();
-  await page.getByText('Добавлено в очередь').first().waitFor();
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 describe('the stage in the browser', () => {
@@ -61,7 +48,7 @@ describe('the stage in the browser', () => {
     await host.locator('.stage').getByRole('button', { name: 'Убрать видео' }).waitFor();
 
     const clip = `${media.origin}/clip.mp4`;
-    await queueLink(host, clip);
+    await addLink(host, clip);
     await host.locator('.stage').getByRole('button', { name: 'Следующее', exact: true }).click();
     for (const page of [host, member]) {
       await expect.poll(() => stageSource(page), { timeout: 10_000 }).toBe(clip);
