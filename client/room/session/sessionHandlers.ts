@@ -1,5 +1,6 @@
 import type { Dispatch, RefObject } from 'react';
 import type { FloatingReaction, RoomSnapshot } from '../../../protocol/room.ts';
+import type { OwnEchoes } from '../sync/ownEchoes.ts';
 import { requestServerTime } from '../sync/serverClock.ts';
 import { gateForKick, type RoomAction } from './roomReducer.ts';
 import type { RoomConnection, RoomHandlers } from './roomSocket.ts';
@@ -16,6 +17,8 @@ export interface SessionHandlerDeps {
   /** A plain kick: the visitor is sent to the home screen. */
   goHome: () => void;
   floatReaction: (reaction: FloatingReaction) => void;
+  /** This page's own play, pause and seek; a stale echo of one is skipped. */
+  ownEchoes: OwnEchoes;
 }
 
 /**
@@ -23,7 +26,10 @@ export interface SessionHandlerDeps {
  * the server's, but a missing one is ignored rather than trusted. Current values come through
  * `liveRef`, since these handlers outlive many renders.
  */
-export function sessionHandlers({ dispatch, socket, liveRef, joinRoom, onFirstSnapshot, goHome, floatReaction }: SessionHandlerDeps): SessionHandlers {
+export function sessionHandlers(deps: SessionHandlerDeps): SessionHandlers {
+  const { dispatch, socket, liveRef, joinRoom, onFirstSnapshot, goHome, floatReaction, ownEchoes } = deps;
+  const stale = (name: 'play_video' | 'pause_video' | 'seek_video', change: { currentTime?: number } | undefined) =>
+    ownEchoes.isStale(name, change?.currentTime, Date.now());
   return {
     connect: () => {
       dispatch({ type: 'connection', connected: true });
@@ -41,10 +47,18 @@ export function sessionHandlers({ dispatch, socket, liveRef, joinRoom, onFirstSn
     video_meta: (meta) => {
       if (meta) dispatch({ type: 'video_meta', meta });
     },
-    play_video: (change) => dispatch({ type: 'patch_video', patch: { currentTime: change?.currentTime, lastActionAt: change?.lastActionAt, isPlaying: true } }),
-    pause_video: (change) => dispatch({ type: 'patch_video', patch: { currentTime: change?.currentTime, lastActionAt: change?.lastActionAt, isPlaying: false } }),
-    seek_video: (change) =>
-      dispatch({ type: 'patch_video', patch: { currentTime: change?.currentTime, isPlaying: change?.isPlaying, lastActionAt: change?.lastActionAt } }),
+    play_video: (change) => {
+      if (stale('play_video', change)) return;
+      dispatch({ type: 'patch_video', patch: { currentTime: change?.currentTime, lastActionAt: change?.lastActionAt, isPlaying: true } });
+    },
+    pause_video: (change) => {
+      if (stale('pause_video', change)) return;
+      dispatch({ type: 'patch_video', patch: { currentTime: change?.currentTime, lastActionAt: change?.lastActionAt, isPlaying: false } });
+    },
+    seek_video: (change) => {
+      if (stale('seek_video', change)) return;
+      dispatch({ type: 'patch_video', patch: { currentTime: change?.currentTime, isPlaying: change?.isPlaying, lastActionAt: change?.lastActionAt } });
+    },
     sync_progress: (change) => {
       if (change) dispatch({ type: 'sync_progress', change, isHost: liveRef.current.isHost, now: Date.now() });
     },

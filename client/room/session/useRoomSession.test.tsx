@@ -78,6 +78,25 @@ describe('useRoomSession', () => {
     expect(window.location.search).toBe('?mode=music');
   });
 
+  it('skips the echo of its own pause once it has pressed play again, and applies the play', () => {
+    asGuest('Оля');
+    const socket = new FakeSocket();
+    socket.connected = true;
+    const { result } = open(socket);
+    socket.fire('room_snapshot', { users: [], videoState: { videoUrl: 'https://v.example/a.mp4', isPlaying: true, currentTime: 5, lastActionAt: 1 } });
+    act(() => {
+      result.current.emit('pause_video', { roomId: 'abc', currentTime: 10 });
+      result.current.emit('play_video', { roomId: 'abc', currentTime: 10 });
+    });
+    act(() => socket.fire('pause_video', { currentTime: 10, lastActionAt: 2 }));
+    expect(result.current.state.videoState).toMatchObject({ isPlaying: true, lastActionAt: 1 });
+    act(() => socket.fire('play_video', { currentTime: 10, lastActionAt: 3 }));
+    expect(result.current.state.videoState).toMatchObject({ isPlaying: true, currentTime: 10, lastActionAt: 3 });
+    // another member's pause
+    act(() => socket.fire('pause_video', { currentTime: 42, lastActionAt: 4 }));
+    expect(result.current.state.videoState).toMatchObject({ isPlaying: false, currentTime: 42 });
+  });
+
   it('leaves the old room before joining the next, and leaves on close', () => {
     asGuest('Оля');
     const socket = new FakeSocket();

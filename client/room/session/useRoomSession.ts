@@ -22,6 +22,7 @@ import type { AccountUser } from '../../../protocol/account.ts';
 import { devicePref } from '../../core/format/devicePrefs.ts';
 import { loadGuestIdentity, type GuestIdentity } from '../../core/guest/guestIdentity.ts';
 import { useSession } from '../../core/session/session-context.ts';
+import { createOwnEchoes } from '../sync/ownEchoes.ts';
 import { CLOCK_REFRESH_MS, requestServerTime } from '../sync/serverClock.ts';
 import { ownClientIdOf, readStoredClientId } from './clientIdentity.ts';
 import { planFirstSnapshot } from './firstSnapshot.ts';
@@ -100,7 +101,18 @@ export function useRoomSession(roomId: string, socket: RoomConnection = roomSock
     navigateRef.current = navigate;
   });
 
-  const emit = useCallback<RoomConnection['emit']>((...args) => socket.emit(...args), [socket]);
+  // this page's play, pause and seek, so their echoes can be told from newer ones
+  const [ownEchoes] = useState(createOwnEchoes);
+  const emit = useCallback<RoomConnection['emit']>(
+    (...args) => {
+      const [event, payload] = args;
+      if (event === 'play_video' || event === 'pause_video' || event === 'seek_video') {
+        ownEchoes.sent(event, (payload as { currentTime: number }).currentTime, Date.now());
+      }
+      socket.emit(...args);
+    },
+    [socket, ownEchoes],
+  );
 
   const joinPayload = useCallback((): JoinRoomPayload => {
     const current = liveRef.current;
@@ -191,13 +203,14 @@ export function useRoomSession(roomId: string, socket: RoomConnection = roomSock
       onFirstSnapshot,
       goHome: () => void navigateRef.current('/'),
       floatReaction,
+      ownEchoes,
     });
     const unlisten = listen(socket, handlers);
     // handlers are in place before the join goes out, so no snapshot is missed
     if (socket.connected) handlers.connect();
     else socket.connect();
     return unlisten;
-  }, [subscribed, roomId, displayName, avatar, storedClientId, socket, joinRoom, onFirstSnapshot, floatReaction]);
+  }, [subscribed, roomId, displayName, avatar, storedClientId, socket, joinRoom, onFirstSnapshot, floatReaction, ownEchoes]);
 
   // Markers of the current item come on their own channel for as long as the screen is open.
   useEffect(
