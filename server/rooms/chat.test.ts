@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CHAT_HISTORY_MAX, type ChatMessage } from '../../protocol/room.ts';
+import type { ChatMessage } from '../../protocol/room.ts';
+import { CHAT_HISTORY_MAX } from '../../protocol/roomLimits.ts';
 import { CHAT_RATE, MESSAGE_REACT_RATE } from './chat.ts';
 import type { ChatDraft, RoomCommand } from './commands.ts';
 import { applyRoomCommand } from './handlers.ts';

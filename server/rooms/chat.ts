@@ -1,5 +1,6 @@
 import { DISPLAY_NAME_MAX } from '../../protocol/account.ts';
-import { CHAT_HISTORY_MAX, type ChatMessage, type ChatReplyRef, type SendMessageAck } from '../../protocol/room.ts';
+import type { ChatMessage, ChatReplyRef, SendMessageAck } from '../../protocol/room.ts';
+import { CHAT_HISTORY_MAX } from '../../protocol/roomLimits.ts';
 import { looksLike } from '../security/lookAlike.ts';
 import { toMember, toRoom, type CommandOf, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';

@@ -1,4 +1,5 @@
-import { ROOM_NAME_MAX, type RoomSettings, type RoomSettingsPatch } from '../../protocol/room.ts';
+import type { RoomSettings, RoomSettingsPatch } from '../../protocol/room.ts';
+import { ROOM_NAME_MAX } from '../../protocol/roomLimits.ts';
 import { toRoom, type CommandOf, type RoomResult } from './commands.ts';
 import { isHost } from './permissions.ts';
 import type { RoomState } from './state.ts';

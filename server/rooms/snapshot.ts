@@ -1,4 +1,5 @@
-import { CHAT_HISTORY_MAX, type Participant, type RoomSnapshot, type VideoState } from '../../protocol/room.ts';
+import type { Participant, RoomSnapshot, VideoState } from '../../protocol/room.ts';
+import { CHAT_HISTORY_MAX } from '../../protocol/roomLimits.ts';
 import { expectedPosition } from './position.ts';
 import type { RoomState } from './state.ts';
 

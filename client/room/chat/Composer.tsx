@@ -1,5 +1,5 @@
 import { useCallback, type KeyboardEvent } from 'react';
-import { CHAT_TEXT_MAX } from '../../../protocol/room.ts';
+import { CHAT_TEXT_MAX } from '../../../protocol/roomLimits.ts';
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { RecordingStrip } from '../voice/RecordingStrip.tsx';
 import { composerPlaceholder, mainButtonKind } from './chatRules.ts';

@@ -1,4 +1,5 @@
-import { CHAT_HISTORY_MAX, type ChatMessage } from '../../../protocol/room.ts';
+import type { ChatMessage } from '../../../protocol/room.ts';
+import { CHAT_HISTORY_MAX } from '../../../protocol/roomLimits.ts';
 import type { RoomMessage } from '../session/roomState.ts';
 
 /** A local entry goes to the end; an older entry of the same id (a retry) leaves, and the list stays capped. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { CHAT_TEXT_MAX } from '../../../protocol/room.ts';
+import { CHAT_TEXT_MAX } from '../../../protocol/roomLimits.ts';
 import { copyText } from '../../core/widgets/copyText.ts';
 import { prepareImage } from '../../core/widgets/prepareImage.ts';
 import { useEscapeKey } from '../../core/widgets/useEscapeKey.ts';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CHAT_MEDIA_MAX, type ChatReplyRef } from '../../../protocol/room.ts';
+import type { ChatReplyRef } from '../../../protocol/room.ts';
+import { CHAT_MEDIA_MAX } from '../../../protocol/roomLimits.ts';
 import type { ChatSendFields } from '../chat/useChatSend.ts';
 import { VOICE_MAX_SECONDS } from './voiceFormats.ts';
 import { canRecordVoice, startVoiceRecording, VoiceStopError, type VoiceRecorder } from './voiceRecorder.ts';

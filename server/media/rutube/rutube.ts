@@ -1,4 +1,4 @@
-import { QUEUE_BATCH_MAX } from '../../../protocol/room.ts';
+import { QUEUE_BATCH_MAX } from '../../../protocol/roomLimits.ts';
 import { z } from 'zod';
 import { RequestError } from '../../errors.ts';
 import { parseWebLink } from '../../rooms/videoType.ts';

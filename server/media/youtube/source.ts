@@ -1,4 +1,4 @@
-import { QUEUE_BATCH_MAX } from '../../../protocol/room.ts';
+import { QUEUE_BATCH_MAX } from '../../../protocol/roomLimits.ts';
 import type { AlbumCandidate, MediaCandidate, MediaInfo, PlaylistAnswer } from '../../../protocol/media.ts';
 
 /** Searches, video details and playlists of YouTube, whichever client answers them. */
