@@ -27,8 +27,8 @@ import { createLocalRoomService, type RoomService } from './realtime/roomService
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
 import type { VeskServer } from './realtime/types.ts';
 import { defaultRoomRules } from './rooms/state.ts';
-import { createRoomStore } from './rooms/storeBatched.ts';
-import { sqlRoomRows } from './rooms/storeSql.ts';
+import { createRoomStore } from './roomStore/storeBatched.ts';
+import { sqlRoomRows } from './roomStore/storeSql.ts';
 import { createRoomUploads } from './uploads/roomUploads.ts';
 import { uploadsDirOf } from './uploads/uploadFiles.ts';
 

@@ -4,7 +4,7 @@ import { createLogger } from '../logger.ts';
 import { applyRoomCommand } from '../rooms/handlers.ts';
 import { join, roomWith, T0 } from '../rooms/roomFixture.ts';
 import { createRoom } from '../rooms/state.ts';
-import { sqlRoomRows } from '../rooms/storeSql.ts';
+import { sqlRoomRows } from '../roomStore/storeSql.ts';
 import { openSqlite, type Db } from './database.ts';
 import { uploadReferences } from './uploadReferences.ts';
 import { insertUser } from './users.ts';

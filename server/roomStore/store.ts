@@ -1,4 +1,4 @@
-import type { RoomRules, RoomState } from './state.ts';
+import type { RoomRules, RoomState } from '../rooms/state.ts';
 
 /** What one run decides: the room's next state (`null` forgets the room, absent keeps it as is) and the caller's result. */
 export interface RoomChange<T> {

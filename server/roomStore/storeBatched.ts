@@ -1,4 +1,4 @@
-import { shouldEvict, type RoomRules, type RoomState } from './state.ts';
+import { shouldEvict, type RoomRules, type RoomState } from '../rooms/state.ts';
 import { restoredRoom, type RoomChange, type RoomStore } from './store.ts';
 
 /** What keeps the rooms on disk. */

@@ -1,4 +1,4 @@
-import { isDormant, shouldEvict, toDormant, type RoomRules } from './state.ts';
+import { isDormant, shouldEvict, toDormant, type RoomRules } from '../rooms/state.ts';
 import { hasLiveState, type RoomStore } from './store.ts';
 
 export interface SweepResult {

@@ -3,7 +3,7 @@ import { CompiledQuery, type Transaction } from 'kysely';
 import type { ChatMessage } from '../../protocol/room.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import type { RoomState } from './state.ts';
+import type { RoomState } from '../rooms/state.ts';
 import { hasLiveState } from './store.ts';
 import type { RoomRows } from './storeBatched.ts';
 
