@@ -1,4 +1,4 @@
-import { ComingSoon } from '../core/routes/ComingSoon.tsx';
+import { ComingSoon } from '../core/widgets/ComingSoon.tsx';
 
 export function FriendsScreen() {
   return <ComingSoon name="Друзья" />;

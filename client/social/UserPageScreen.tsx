@@ -1,5 +1,5 @@
 import { useParams } from 'react-router';
-import { ComingSoon } from '../core/routes/ComingSoon.tsx';
+import { ComingSoon } from '../core/widgets/ComingSoon.tsx';
 
 export function UserPageScreen() {
   const { username = '' } = useParams();

@@ -1,29 +1,31 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { mirrorPreferences, nativeShellSetup } from '../native/nativeShell.ts';
-import { AppRoutes } from '../routes/AppRoutes.tsx';
 import { SessionProvider } from '../session/SessionProvider.tsx';
 import { loadTelegramWebApp, setupTelegramWebApp } from '../telegram/telegramWebApp.ts';
 import { domainHandoff } from './domainHandoff.ts';
 import { TelegramRouteSync } from './TelegramRouteSync.tsx';
 
-/** Prepares the host, carries over a session when needed, then renders the app. Runs once. */
-export function bootSequence(): void {
-  void start();
+/**
+ * Prepares the host, carries over a session when needed, then renders `routes` (the client's
+ * route table, handed in so the core knows no screen). Runs once.
+ */
+export function bootSequence(routes: ReactNode): void {
+  void start(routes);
 }
 
-async function start(): Promise<void> {
+async function start(routes: ReactNode): Promise<void> {
   // the shell's setup runs alongside everything else; its failures never stop the boot
   nativeShellSetup().catch(() => undefined);
   // the first screen must see mirrored preferences and an initialised Telegram; the first failure ends the wait
   await Promise.all([mirrorPreferences(), loadTelegramWebApp().then(setupTelegramWebApp)]).catch(() => undefined);
   // a handoff that leaves the page never settles, and then nothing is rendered
   await domainHandoff().catch(() => undefined);
-  render();
+  render(routes);
 }
 
-function render(): void {
+function render(routes: ReactNode): void {
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
@@ -31,7 +33,7 @@ function render(): void {
       <BrowserRouter>
         <SessionProvider>
           <TelegramRouteSync />
-          <AppRoutes />
+          {routes}
         </SessionProvider>
       </BrowserRouter>
     </StrictMode>,

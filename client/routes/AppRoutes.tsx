@@ -1,24 +1,24 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { PageSpinner } from '../widgets/PageSpinner.tsx';
+import { PageSpinner } from '../core/widgets/PageSpinner.tsx';
 
 /** Each screen is its own chunk, so the home screen never loads the room, admin or moments code. */
 function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 
-const HomeScreen = lazyScreen(() => import('../../social/HomeScreen.tsx'), 'HomeScreen');
-const SearchScreen = lazyScreen(() => import('../../social/SearchScreen.tsx'), 'SearchScreen');
-const FriendsScreen = lazyScreen(() => import('../../social/FriendsScreen.tsx'), 'FriendsScreen');
-const ProfileScreen = lazyScreen(() => import('../../account/ProfileScreen.tsx'), 'ProfileScreen');
-const ProfileEditScreen = lazyScreen(() => import('../../social/ProfileEditScreen.tsx'), 'ProfileEditScreen');
-const UserPageScreen = lazyScreen(() => import('../../social/UserPageScreen.tsx'), 'UserPageScreen');
-const FeedScreen = lazyScreen(() => import('../../social/FeedScreen.tsx'), 'FeedScreen');
-const NotificationsScreen = lazyScreen(() => import('../../social/NotificationsScreen.tsx'), 'NotificationsScreen');
-const SettingsScreen = lazyScreen(() => import('../../account/SettingsScreen.tsx'), 'SettingsScreen');
-const AdminScreen = lazyScreen(() => import('../../admin/AdminScreen.tsx'), 'AdminScreen');
-const SignInScreen = lazyScreen(() => import('../../account/SignInScreen.tsx'), 'SignInScreen');
-const RoomScreen = lazyScreen(() => import('../../room/RoomScreen.tsx'), 'RoomScreen');
+const HomeScreen = lazyScreen(() => import('../social/HomeScreen.tsx'), 'HomeScreen');
+const SearchScreen = lazyScreen(() => import('../social/SearchScreen.tsx'), 'SearchScreen');
+const FriendsScreen = lazyScreen(() => import('../social/FriendsScreen.tsx'), 'FriendsScreen');
+const ProfileScreen = lazyScreen(() => import('../account/ProfileScreen.tsx'), 'ProfileScreen');
+const ProfileEditScreen = lazyScreen(() => import('../social/ProfileEditScreen.tsx'), 'ProfileEditScreen');
+const UserPageScreen = lazyScreen(() => import('../social/UserPageScreen.tsx'), 'UserPageScreen');
+const FeedScreen = lazyScreen(() => import('../social/FeedScreen.tsx'), 'FeedScreen');
+const NotificationsScreen = lazyScreen(() => import('../social/NotificationsScreen.tsx'), 'NotificationsScreen');
+const SettingsScreen = lazyScreen(() => import('../account/SettingsScreen.tsx'), 'SettingsScreen');
+const AdminScreen = lazyScreen(() => import('../admin/AdminScreen.tsx'), 'AdminScreen');
+const SignInScreen = lazyScreen(() => import('../account/SignInScreen.tsx'), 'SignInScreen');
+const RoomScreen = lazyScreen(() => import('../room/RoomScreen.tsx'), 'RoomScreen');
 
 /** The route table: every address the client knows; anything else goes home without a trace. */
 export function AppRoutes() {

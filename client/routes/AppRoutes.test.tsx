@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionContext, type Session } from '../session/session-context.ts';
+import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { AppRoutes } from './AppRoutes.tsx';
 
 const guest: Session = { user: null, ready: true, signIn: vi.fn(), signOut: vi.fn(), setUser: vi.fn() };
