@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// zod and the protocol modules that carry its schemas: the client takes only their types, so no
+// validator ships in its bundle.
+const schemaModules = {
+  group: ['zod', '**/protocol/room.ts', '**/protocol/account.ts', '**/protocol/realtime.ts', '**/protocol/names.ts'],
+  allowTypeImports: true,
+  message: 'The client takes only types from a schema module; values it needs belong in a zod-free module beside it.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'client/public/**', '.fixtures/**'] },
   js.configs.recommended,
@@ -15,5 +23,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    files: ['client/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [schemaModules] }] },
   },
 );
