@@ -11,6 +11,12 @@ const schemaModules = {
   message: 'The client takes only types from a schema module; values it needs belong in a zod-free module beside it.',
 };
 
+// The screens' folders: the core serves every screen and names none (the route table lists them).
+const screens = {
+  group: ['**/room/**', '**/social/**', '**/account/**', '**/admin/**'],
+  message: 'client/core knows no screen: the route table at the client root lists them.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'client/public/**', '.fixtures/**'] },
   js.configs.recommended,
@@ -27,5 +33,19 @@ export default tseslint.config(
   {
     files: ['client/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [schemaModules] }] },
+  },
+  {
+    files: ['client/core/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [schemaModules, screens] }],
+      // a lazily loaded screen is still a screen the core would know
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(room|social|account|admin)\\//]',
+          message: screens.message,
+        },
+      ],
+    },
   },
 );
