@@ -17,6 +17,25 @@ const screens = {
   message: 'client/core knows no screen: the route table at the client root lists them.',
 };
 
+// The room domain is pure: time, ids and data come from its caller, storage and sockets stay outside.
+const roomDomainIo = {
+  group: [
+    'node:*',
+    ...['fs', 'fs/*', 'net', 'http', 'https', 'http2', 'tls', 'dgram', 'dns', 'child_process', 'cluster', 'worker_threads'],
+    'kysely',
+    'better-sqlite3',
+    'pg',
+    'fastify',
+    'socket.io',
+    'socket.io-client',
+    '@socket.io/*',
+    ...['db', 'roomStore', 'realtime', 'http', 'cluster', 'uploads', 'media'].map((folder) => `../${folder}/**`),
+    '../app.ts',
+    '../main.ts',
+  ],
+  message: 'server/rooms is the pure room domain: no I/O (the store lives in server/roomStore).',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'client/public/**', '.fixtures/**'] },
   js.configs.recommended,
@@ -47,5 +66,9 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['server/rooms/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [roomDomainIo] }] },
   },
 );
