@@ -36,6 +36,13 @@ const roomDomainIo = {
   message: 'server/rooms is the pure room domain: no I/O (the store lives in server/roomStore).',
 };
 
+// What tests, benchmarks and the browser suite stand on; never part of what runs in production.
+const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/*Fixture*', '**/fixtures/**', '**/fake*', '**/fakes/**', 'client/test-setup.ts'];
+const testSupportImports = {
+  group: ['**/*Fixture*', '**/fixtures/**', '**/fake*', '**/fakes/**', '**/e2e/**', '**/bench/**'],
+  message: 'Production code imports no fixture or fake.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'client/public/**', '.fixtures/**'] },
   js.configs.recommended,
@@ -70,5 +77,10 @@ export default tseslint.config(
   {
     files: ['server/rooms/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [roomDomainIo] }] },
+  },
+  {
+    files: ['client/**', 'server/**', 'protocol/**', 'scripts/**'],
+    ignores: testSupport,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupportImports] }] },
   },
 );

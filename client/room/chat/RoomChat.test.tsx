@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ann, chatMessage, openChat, OWN_ID, payloads } from './chatTestRoom.tsx';
+import { ann, chatMessage, openChat, OWN_ID, payloads } from './chatRoomFixture.tsx';
 
 const animate = vi.fn(() => ({ onfinish: null, oncancel: null }));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { prepareImage } from '../../core/widgets/prepareImage.ts';
-import { chatMessage, openChat, payloads } from './chatTestRoom.tsx';
+import { chatMessage, openChat, payloads } from './chatRoomFixture.tsx';
 
 vi.mock('../../core/widgets/prepareImage.ts', () => ({ prepareImage: vi.fn() }));
 const prepare = vi.mocked(prepareImage);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isAppInBackground, setPlaybackNote } from '../nowPlaying/playbackNotifier.ts';
-import { chatMessage, openChat, OWN_ID } from './chatTestRoom.tsx';
+import { chatMessage, openChat, OWN_ID } from './chatRoomFixture.tsx';
 import { chatNoteText } from './useChatPlaybackNote.ts';
 
 vi.mock('../nowPlaying/playbackNotifier.ts', () => ({ isAppInBackground: vi.fn(() => true), setPlaybackNote: vi.fn() }));

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatMessage, openChat, OWN_ID, payloads } from '../chat/chatTestRoom.tsx';
+import { chatMessage, openChat, OWN_ID, payloads } from '../chat/chatRoomFixture.tsx';
 import { FakeRecorder, installVoice, removeVoice } from './fakeRecorder.ts';
 
 beforeEach(() => {
