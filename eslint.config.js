@@ -57,6 +57,15 @@ export default tseslint.config(
     },
   },
   {
+    // type-aware: a promise nobody awaits or handles loses its failure
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['client/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [schemaModules] }] },
   },

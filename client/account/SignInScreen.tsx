@@ -108,7 +108,7 @@ export function SignInScreen() {
             </button>
           </div>
 
-          <form className="signin-form" onSubmit={submit} noValidate>
+          <form className="signin-form" onSubmit={(event) => void submit(event)} noValidate>
             <label className="signin-label" htmlFor={`${ids}-nick`}>
               Ник
             </label>

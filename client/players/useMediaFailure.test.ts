@@ -46,9 +46,9 @@ describe('useMediaFailure', () => {
   it('takes a link that gives no metadata in time as dead, and lets late metadata clear it', () => {
     const { video, loaded } = fakeVideo();
     const { result } = watch(video);
-    act(() => vi.advanceTimersByTime(METADATA_TIMEOUT_MS - 1));
+    act(() => void vi.advanceTimersByTime(METADATA_TIMEOUT_MS - 1));
     expect(result.current).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(result.current).toBe('silent');
     loaded();
     expect(result.current).toBeNull();
@@ -58,7 +58,7 @@ describe('useMediaFailure', () => {
     const first = fakeVideo();
     const { result, rerender, ref } = watch(first.video);
     first.loaded();
-    act(() => vi.advanceTimersByTime(METADATA_TIMEOUT_MS * 2));
+    act(() => void vi.advanceTimersByTime(METADATA_TIMEOUT_MS * 2));
     expect(result.current).toBeNull();
     first.fail(2);
     expect(result.current).toBe('network');
@@ -69,7 +69,7 @@ describe('useMediaFailure', () => {
     expect(result.current).toBeNull();
     rerender({ srcKey: 'item-2', on: false });
     second.fail(4);
-    act(() => vi.advanceTimersByTime(METADATA_TIMEOUT_MS));
+    act(() => void vi.advanceTimersByTime(METADATA_TIMEOUT_MS));
     expect(result.current).toBeNull();
   });
 });

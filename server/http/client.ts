@@ -59,7 +59,7 @@ export function registerClientPages(app: FastifyInstance, options: { clientDir: 
       cacheControl: false,
       // the raw index.html lacks the origins, and folders are no files: both get the page instead
       allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
-      setHeaders: (response, path) => response.setHeader('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache'),
+      setHeaders: (response, path) => void response.setHeader('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache'),
     });
   }
 

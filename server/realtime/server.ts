@@ -70,7 +70,7 @@ export function wireRealtime(
   io.use((socket, next) => {
     const auth = handshakeAuth.safeParse(socket.handshake.auth ?? {});
     const token = auth.success ? auth.data.token : '';
-    accounts
+    void accounts
       .authenticate(token)
       .catch((error: unknown) => {
         log.error({ err: error }, 'realtime sign-in check failed');

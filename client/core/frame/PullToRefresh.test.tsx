@@ -69,7 +69,7 @@ describe('pull to refresh', () => {
     fireEvent.touchMove(scroller(), at(100, 200));
     fireEvent.touchEnd(scroller());
     expect(offset()).toBe('');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(refresh).not.toHaveBeenCalled();
   });
 

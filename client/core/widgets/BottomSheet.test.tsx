@@ -29,9 +29,9 @@ describe('BottomSheet', () => {
 
     rerender(sheet(false));
     expect(layer()).toHaveClass('is-closing');
-    act(() => vi.advanceTimersByTime(239));
+    act(() => void vi.advanceTimersByTime(239));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -39,11 +39,11 @@ describe('BottomSheet', () => {
     const { rerender } = render(sheet(true));
     const dialog = screen.getByRole('dialog');
     rerender(sheet(false));
-    act(() => vi.advanceTimersByTime(200));
+    act(() => void vi.advanceTimersByTime(200));
     rerender(sheet(true));
     expect(screen.getByRole('dialog')).toBe(dialog);
     expect(layer()).not.toHaveClass('is-closing');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(screen.getByRole('dialog')).toBe(dialog);
   });
 
@@ -74,9 +74,9 @@ describe('BottomSheet', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: finePointer, media: query }));
     render(sheet(true));
     const field = screen.getByRole('textbox', { name: 'Имя' });
-    act(() => vi.advanceTimersByTime(219));
+    act(() => void vi.advanceTimersByTime(219));
     expect(field).not.toHaveFocus();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(document.activeElement === field).toBe(focused);
   });
 

@@ -59,9 +59,9 @@ describe('the room chat', () => {
     const id = say(chat, 'первое');
     const confirmed = say(chat, 'второе');
     chat.socket.fire('receive_message', chatMessage(confirmed, { clientId: OWN_ID, message: 'второе' }));
-    act(() => vi.advanceTimersByTime(7999));
+    act(() => void vi.advanceTimersByTime(7999));
     expect(chat.side().queryByRole('button', { name: /Не отправлено/ })).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     // only the entry still waiting fails
     expect(chat.side().getAllByRole('button', { name: 'Не отправлено — повторить' })).toHaveLength(1);
     expect(chat.entry(confirmed)).not.toHaveTextContent('Не отправлено');
@@ -74,7 +74,7 @@ describe('the room chat', () => {
     expect(chat.entry(id)).toHaveClass('is-pending');
     expect(chat.side().queryByRole('button', { name: /Не отправлено/ })).toBeNull();
     // the first send's timer does not fail the retry early
-    act(() => vi.advanceTimersByTime(7999));
+    act(() => void vi.advanceTimersByTime(7999));
     expect(chat.entry(id)).not.toHaveTextContent('Не отправлено');
   });
 
@@ -84,7 +84,7 @@ describe('the room chat', () => {
     chat.socket.fire('disconnect');
     const lost = say(chat, 'пока вас не было');
     const dropped = say(chat, 'лишнее');
-    act(() => vi.advanceTimersByTime(8000));
+    act(() => void vi.advanceTimersByTime(8000));
     chat.socket.fire('connect');
     chat.socket.fire('room_snapshot', { users: [ann], hostClientId: 'ann', messages: [chatMessage('m1'), chatMessage('m2')] });
     expect(chat.side().getAllByRole('button', { name: 'Не отправлено — повторить' })).toHaveLength(2);
@@ -168,7 +168,7 @@ describe('the room chat', () => {
     fireEvent.click(within(chat.entry(id) as HTMLElement).getByRole('button', { name: 'Аня Привет' }));
     expect(scrollTo).toHaveBeenLastCalledWith({ top: expect.any(Number), behavior: 'smooth' });
     expect(chat.entry('m1')).toHaveClass('is-flash');
-    act(() => vi.advanceTimersByTime(1400));
+    act(() => void vi.advanceTimersByTime(1400));
     expect(chat.entry('m1')).not.toHaveClass('is-flash');
 
     chat.socket.fire('receive_message', chatMessage('m3', { replyTo: { id: 'gone', username: 'Боря', message: '' } }));
@@ -217,12 +217,12 @@ describe('the room chat', () => {
 
     touch('touchStart', 100, 100);
     touch('touchMove', 109, 100);
-    act(() => vi.advanceTimersByTime(450));
+    act(() => void vi.advanceTimersByTime(450));
     touch('touchEnd');
     expect(chat.side().queryByRole('menu')).toBeNull();
 
     touch('touchStart', 100, 100);
-    act(() => vi.advanceTimersByTime(450));
+    act(() => void vi.advanceTimersByTime(450));
     touch('touchEnd');
     expect(chat.side().getByRole('menu')).toBeInTheDocument();
     // the click a lifted finger may still send presses nothing under it

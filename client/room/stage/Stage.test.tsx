@@ -16,7 +16,7 @@ function Harness({ playing, ownPlayer = true, onTogglePlay = () => {} }: { playi
 
 const stage = () => document.querySelector('.stage') as HTMLElement;
 const chromeShown = () => stage().classList.contains('is-chrome');
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 describe('the stage chrome', () => {
   beforeEach(() => vi.useFakeTimers());

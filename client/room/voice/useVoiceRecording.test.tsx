@@ -33,9 +33,9 @@ describe('recording a voice note in the room', () => {
     // while recording the main button sends the note
     expect(chat.side().getByRole('button', { name: 'Отправить' })).toBeInTheDocument();
 
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
     expect(chat.side().getByText('0:30')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
     await settle();
 
     const sent = payloads(chat.socket, 'send_message');
@@ -51,7 +51,7 @@ describe('recording a voice note in the room', () => {
     installVoice();
     const chat = openChat();
     await startRecording(chat);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     fireEvent.click(chat.side().getByRole('button', { name: 'Отправить' }));
     await settle();
     expect(payloads(chat.socket, 'send_message')).toEqual([]);
@@ -63,7 +63,7 @@ describe('recording a voice note in the room', () => {
     FakeRecorder.bytes = 520_000;
     const chat = openChat();
     await startRecording(chat);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     fireEvent.click(chat.side().getByRole('button', { name: 'Отправить' }));
     await settle();
     expect(payloads(chat.socket, 'send_message')).toEqual([]);
