@@ -23,12 +23,10 @@ import { createStreamRelay } from './media/relay/relay.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
 import { emitRoomEvents } from './realtime/emit.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
-import { createLocalRoomService, type RoomService } from './realtime/roomService.ts';
+import { localRooms } from './realtime/localRooms.ts';
+import type { RoomService } from './realtime/roomService.ts';
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
 import type { VeskServer } from './realtime/types.ts';
-import { defaultRoomRules } from './rooms/state.ts';
-import { createRoomStore } from './roomStore/storeBatched.ts';
-import { sqlRoomRows } from './roomStore/storeSql.ts';
 import { createRoomUploads } from './uploads/roomUploads.ts';
 import { uploadsDirOf } from './uploads/uploadFiles.ts';
 
@@ -67,20 +65,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const io = createRealtimeServer(app.server, config, deps.adapter);
   const signals = realtimeSignals(io, { sharedWithOtherProcesses: deps.adapter !== undefined });
   const accounts = createAccountService({ db: deps.db, config, clock, signals });
-  const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   // used only where the rooms run: the process that owns them stores and sweeps their uploads
   const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log });
   const roomService =
     deps.rooms?.(io) ??
-    createLocalRoomService({
-      store: createRoomStore({ rows: sqlRoomRows(deps.db, { clock, log: app.log }), clock, rules }),
-      clock,
-      rules,
-      log: app.log,
-      createLimit: config.roomCreateLimit,
-      emit: (roomId, events) => emitRoomEvents(io, roomId, events),
-      uploads: roomUploads,
-    });
+    localRooms(config, { db: deps.db, clock, log: app.log, emit: (roomId, events) => emitRoomEvents(io, roomId, events), uploads: roomUploads });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy });
   wireRealtime(io, { accounts, rooms, clock, log: app.log });
   app.decorate('accounts', accounts);

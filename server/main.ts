@@ -1,10 +1,9 @@
 import cluster from 'node:cluster';
-import { buildApp } from './app.ts';
 import { runPrimary } from './cluster/primary.ts';
 import { runWorker } from './cluster/worker.ts';
 import { checkpointThreadFile, runCheckpoints } from './db/checkpointThread.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { listeningPort, openApp, stopOnSignals, warnOfUnheldAdminNicks } from './lifecycle.ts';
 
 function readConfig(): Config {
   try {
@@ -24,28 +23,9 @@ function announce(config: Config, port: number): void {
 }
 
 async function runSingle(config: Config): Promise<void> {
-  const db = await openDatabase(config);
-  const app = buildApp(config, { db });
-
-  for (const nick of await app.accounts.missingAdminNicks()) {
-    app.log.warn({ nick }, 'ADMIN_USERNAMES lists a nick no account holds yet: whoever registers it becomes an administrator');
-  }
-
-  let stopping = false;
-  async function stop(signal: string): Promise<void> {
-    if (stopping) return;
-    stopping = true;
-    app.log.info({ signal }, 'stopping');
-    try {
-      await app.close();
-      await db.destroy();
-    } finally {
-      process.exit(0);
-    }
-  }
-  process.once('SIGTERM', () => void stop('SIGTERM'));
-  process.once('SIGINT', () => void stop('SIGINT'));
-
+  const { app, db, close } = await openApp(config);
+  await warnOfUnheldAdminNicks(app);
+  stopOnSignals(close, { log: app.log });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -53,8 +33,7 @@ async function runSingle(config: Config): Promise<void> {
     await db.destroy();
     process.exit(1);
   }
-  const address = app.server.address();
-  announce(config, typeof address === 'object' && address ? address.port : config.port);
+  announce(config, listeningPort(app.server, config.port));
 }
 
 async function main(): Promise<void> {

@@ -7,12 +7,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import { startCheckpointThread } from '../db/checkpointThread.ts';
 import { openDatabase, sqliteFile } from '../db/database.ts';
+import { listeningPort, stopOnSignals } from '../lifecycle.ts';
 import { createLogger } from '../logger.ts';
 import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
-import { createLocalRoomService } from '../realtime/roomService.ts';
-import { defaultRoomRules } from '../rooms/state.ts';
-import { createRoomStore } from '../roomStore/storeBatched.ts';
-import { sqlRoomRows } from '../roomStore/storeSql.ts';
+import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
 import { READY } from './worker.ts';
@@ -42,15 +40,12 @@ export async function runPrimary(config: Config): Promise<number> {
   const clock = Date.now;
   // migrated here, once, before any worker opens the file
   const db = await openDatabase(config, { checkpointsElsewhere: true });
-  const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   // the rooms' uploads are stored here, where the rooms decide to take them
   const uploads = createRoomUploads(config, { db, clock, log });
-  const rooms = createLocalRoomService({
-    store: createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules }),
+  const rooms = localRooms(config, {
+    db,
     clock,
-    rules,
     log,
-    createLimit: config.roomCreateLimit,
     // a tick's events, for every worker's connections of the room
     emit: (roomId, events) => roomTraffic.emit(roomId, events),
     uploads,
@@ -63,6 +58,7 @@ export async function runPrimary(config: Config): Promise<number> {
   // the balancer hands a connection's first bytes over as a Buffer, which JSON would flatten
   cluster.setupPrimary({ serialization: 'advanced' });
 
+  // once the shutdown begins, a worker that stops is not replaced
   let stopping = false;
   const fork = () =>
     new Promise<Worker>((resolve, reject) => {
@@ -92,11 +88,9 @@ export async function runPrimary(config: Config): Promise<number> {
   setupMaster(httpServer, { loadBalancingMethod: 'least-connection' });
   keepServingWhenOutOfHandles(httpServer, log);
 
-  async function stop(signal: string): Promise<void> {
-    if (stopping) return;
-    stopping = true;
-    log.info({ signal }, 'stopping');
-    try {
+  stopOnSignals(
+    async () => {
+      stopping = true;
       httpServer.close();
       // the workers first: their connections leave their rooms, which are still here to hear it
       const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
@@ -114,17 +108,13 @@ export async function runPrimary(config: Config): Promise<number> {
       await uploadSweep.stop();
       await rooms.stop();
       await db.destroy();
-    } finally {
-      process.exit(0);
-    }
-  }
-  process.once('SIGTERM', () => void stop('SIGTERM'));
-  process.once('SIGINT', () => void stop('SIGINT'));
+    },
+    { log },
+  );
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
     httpServer.listen(config.port, config.host, () => resolve());
   });
-  const address = httpServer.address();
-  return typeof address === 'object' && address ? address.port : config.port;
+  return listeningPort(httpServer, config.port);
 }

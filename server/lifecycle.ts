@@ -1,0 +1,63 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { buildApp, type AppDeps } from './app.ts';
+import type { Config } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+
+export interface OpenApp {
+  app: FastifyInstance;
+  db: Db;
+  /** Closes the app (its connections, rooms and pending writes) and then its database. */
+  close(): Promise<void>;
+}
+
+/** The app over a database connection of its own: the single process, or one worker of several. */
+export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<OpenApp> {
+  const db = await openDatabase(config);
+  const app = buildApp(config, { ...deps, db });
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+/** Says which configured administrator nicks nobody holds yet: the first to register one gets the rights. */
+export async function warnOfUnheldAdminNicks(app: FastifyInstance): Promise<void> {
+  for (const nick of await app.accounts.missingAdminNicks()) {
+    app.log.warn({ nick }, 'ADMIN_USERNAMES lists a nick no account holds yet: whoever registers it becomes an administrator');
+  }
+}
+
+/**
+ * Runs `shutdown` on the first of `signals` and then ends the process, however the shutdown
+ * went; later signals change nothing. `log` says it is stopping (a worker, stopped by its
+ * primary, stays silent).
+ */
+export function stopOnSignals(
+  shutdown: () => Promise<void>,
+  options: { log?: FastifyBaseLogger; signals?: readonly NodeJS.Signals[] } = {},
+): void {
+  const { log, signals = ['SIGTERM', 'SIGINT'] } = options;
+  let stopping = false;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    log?.info({ signal }, 'stopping');
+    try {
+      await shutdown();
+    } finally {
+      process.exit(0);
+    }
+  };
+  for (const signal of signals) process.once(signal, () => void stop(signal));
+}
+
+/** The port a listening server took (`PORT=0` picks one). */
+export function listeningPort(server: { address(): AddressInfo | string | null }, configured: number): number {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : configured;
+}
