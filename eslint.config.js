@@ -72,6 +72,7 @@ export default tseslint.config(
   {
     files: ['client/core/**'],
     rules: {
+      // a later block replaces a rule's options, so the core repeats the client's patterns
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [schemaModules, screens] }],
       // a lazily loaded screen is still a screen the core would know
       'no-restricted-syntax': [
