@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { apiRequest } from '../net/api.ts';
-import { RealtimeSocket } from '../net/socket.ts';
+import type { VeskSocket } from '../net/socket.ts';
+import { loadRealtimeSocket } from '../net/socketLoader.ts';
 import { useSession } from '../session/session-context.ts';
 
 interface FriendsAnswer {
@@ -33,10 +34,15 @@ export function useIncomingRequestCount(): number {
       );
     };
     load();
-    for (const event of FRIENDS_EVENTS) RealtimeSocket.on(event, load);
+    let listening: VeskSocket | undefined;
+    void loadRealtimeSocket().then((socket) => {
+      if (!live) return;
+      for (const event of FRIENDS_EVENTS) socket.on(event, load);
+      listening = socket;
+    });
     return () => {
       live = false;
-      for (const event of FRIENDS_EVENTS) RealtimeSocket.off(event, load);
+      for (const event of FRIENDS_EVENTS) listening?.off(event, load);
     };
   }, [userId]);
 

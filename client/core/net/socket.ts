@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/realtime.ts';
 import { serverOrigin } from '../origins.ts';
 import { readSessionToken } from './api.ts';
+import { reconnectLoadedSocket, socketLoaded } from './socketLoader.ts';
 
 export type VeskSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -19,7 +20,7 @@ export const RealtimeSocket: VeskSocket = io(serverOrigin(), {
 
 /** Make the server see the current token: an active connection is dropped and made again. */
 export function reconnectSocket(): void {
-  if (!RealtimeSocket.active) return;
-  RealtimeSocket.disconnect();
-  RealtimeSocket.connect();
+  reconnectLoadedSocket();
 }
+
+socketLoaded(RealtimeSocket);

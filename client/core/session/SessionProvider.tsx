@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AccountUser } from '../../../protocol/account.ts';
 import { ApiError, apiRequest, readSessionToken, storeSessionToken } from '../net/api.ts';
-import { RealtimeSocket, reconnectSocket } from '../net/socket.ts';
+import type { VeskSocket } from '../net/socket.ts';
+import { loadRealtimeSocket, reconnectLoadedSocket as reconnectSocket, whenSocketLoaded } from '../net/socketLoader.ts';
 import { SessionContext, type Session } from './session-context.ts';
 
 /** Launch data of a Telegram Mini App; empty until the Telegram bridge exists. */
@@ -57,17 +58,26 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (user && !RealtimeSocket.connected) RealtimeSocket.connect();
+    if (!user) return;
+    void loadRealtimeSocket().then((socket) => {
+      if (!socket.connected) socket.connect();
+    });
   }, [user]);
 
+  // only a connection can bring the ban, so the listener waits for one to be loaded
   useEffect(() => {
     const onBanned = () => {
       storeSessionToken('');
       location.replace('/login?banned=1');
     };
-    RealtimeSocket.on('account_banned', onBanned);
+    let listening: VeskSocket | undefined;
+    const stopWaiting = whenSocketLoaded((socket) => {
+      socket.on('account_banned', onBanned);
+      listening = socket;
+    });
     return () => {
-      RealtimeSocket.off('account_banned', onBanned);
+      stopWaiting();
+      listening?.off('account_banned', onBanned);
     };
   }, []);
 

@@ -1,4 +1,4 @@
-import { createFocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
 import { useEffect, type RefObject } from 'react';
 
 /** How the trap decides what is visible; the tests' document has no layout and looks at nothing. */
@@ -13,21 +13,31 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, active: boolean
   useEffect(() => {
     const container = ref.current;
     if (!active || !container) return;
-    const trap = createFocusTrap(container, {
-      initialFocus: initialFocus === 'container' ? container : undefined,
-      fallbackFocus: container,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      preventScroll: true,
-      setReturnFocus: (previous) => (previous instanceof HTMLElement && previous !== document.body && previous.isConnected ? previous : false),
-      tabbableOptions: { displayCheck: focusTrapSettings.displayCheck },
-    });
+    let live = true;
+    let trap: FocusTrap | undefined;
     // a turn later, so a trap that closed in the same render (a menu opening this sheet) has
-    // handed its focus back first, and this one remembers that as where to return
-    const timer = setTimeout(() => trap.activate(), 0);
+    // handed its focus back first, and this one remembers that as where to return; the library
+    // comes with the first sheet or menu that opens, not with the screen
+    const timer = setTimeout(() => {
+      void import('focus-trap').then(({ createFocusTrap }) => {
+        if (!live) return;
+        trap = createFocusTrap(container, {
+          // a field that took the focus while the library was loading keeps it
+          initialFocus: initialFocus === 'container' && !container.contains(document.activeElement) ? container : undefined,
+          fallbackFocus: container,
+          escapeDeactivates: false,
+          allowOutsideClick: true,
+          preventScroll: true,
+          setReturnFocus: (previous) => (previous instanceof HTMLElement && previous !== document.body && previous.isConnected ? previous : false),
+          tabbableOptions: { displayCheck: focusTrapSettings.displayCheck },
+        });
+        trap.activate();
+      });
+    }, 0);
     return () => {
+      live = false;
       clearTimeout(timer);
-      trap.deactivate();
+      trap?.deactivate();
     };
   }, [ref, active, initialFocus]);
 }

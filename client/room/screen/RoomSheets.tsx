@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { GuestIdentitySheet } from '../../core/guest/GuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
-import { AddMediaSheet } from '../add/AddMediaSheet.tsx';
 import { addMany, addOne } from '../queue/addToQueue.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { queueTitle, type RoomSheet } from './sheets.ts';
 import { SoonNote } from './SoonNote.tsx';
 import { useProfileSave } from './useProfileSave.ts';
+
+// the add sheet's search, catalogue and lookups load when it is first opened
+const AddMediaSheet = lazy(() => import('../add/AddMediaSheet.tsx').then((m) => ({ default: m.AddMediaSheet })));
 
 interface RoomSheetsProps {
   room: RoomSession;
@@ -23,6 +25,9 @@ interface RoomSheetsProps {
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
 export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
+  // once opened it stays mounted, like the others, for its closing animation
+  const [addOpened, setAddOpened] = useState(false);
+  if (sheet === 'add' && !addOpened) setAddOpened(true);
   const soon = (name: RoomSheet, title: string, what: string) => (
     <BottomSheet open={sheet === name} onClose={onClose} title={title}>
       <SoonNote what={what} />
@@ -30,15 +35,19 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
   );
   return (
     <>
-      <AddMediaSheet
-        open={sheet === 'add'}
-        onClose={onClose}
-        onAdd={(request) => addOne(room, room.roomId, request, room.showToast)}
-        onAddMany={(items, playNow) => addMany(room, room.roomId, items, playNow, room.showToast)}
-        hasVideo={room.state.videoState.videoUrl !== ''}
-        canPlay={room.canControl}
-        music={room.musicMode}
-      />
+      {addOpened && (
+        <Suspense fallback={null}>
+          <AddMediaSheet
+            open={sheet === 'add'}
+            onClose={onClose}
+            onAdd={(request) => addOne(room, room.roomId, request, room.showToast)}
+            onAddMany={(items, playNow) => addMany(room, room.roomId, items, playNow, room.showToast)}
+            hasVideo={room.state.videoState.videoUrl !== ''}
+            canPlay={room.canControl}
+            music={room.musicMode}
+          />
+        </Suspense>
+      )}
       <BottomSheet open={sheet === 'queue'} onClose={onClose} title={queueTitle(room.state.queue.length)}>
         {queueList}
       </BottomSheet>

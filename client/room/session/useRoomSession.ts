@@ -15,25 +15,20 @@
  *
  * Aligning the player to each applied state is `usePlaybackSync`'s part.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
-import { useNavigate } from 'react-router';
-import type { FloatingReaction as FloatingReactionEvent, JoinRoomPayload, RoomSettings, RoomSnapshot, VideoState } from '../../../protocol/room.ts';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import type { JoinRoomPayload, RoomSettings, VideoState } from '../../../protocol/room.ts';
 import type { AccountUser } from '../../../protocol/account.ts';
-import { devicePref } from '../../core/format/devicePrefs.ts';
 import { loadGuestIdentity, type GuestIdentity } from '../../core/guest/guestIdentity.ts';
 import { useSession } from '../../core/session/session-context.ts';
 import { createOwnEchoes } from '../sync/ownEchoes.ts';
-import { CLOCK_REFRESH_MS, requestServerTime } from '../sync/serverClock.ts';
 import { ownClientIdOf, readStoredClientId } from './clientIdentity.ts';
-import { planFirstSnapshot } from './firstSnapshot.ts';
 import { deriveRoom, type RoomDerived } from './roomDerived.ts';
 import { knockOpensDoor, roomReducer } from './roomReducer.ts';
-import { listen, roomSocket, type RoomConnection } from './roomSocket.ts';
-import { sessionHandlers } from './sessionHandlers.ts';
+import { roomSocket, type RoomConnection } from './roomSocket.ts';
 import { initialRoomState, type RoomLive, type RoomMessage, type RoomState } from './roomState.ts';
-
-export const TOAST_MS = 2200;
-export const REACTION_FLOAT_MS = 2600;
+import { useFloatingReactions } from './useFloatingReactions.ts';
+import { useRoomSubscription } from './useRoomSubscription.ts';
+import { useRoomToast } from './useRoomToast.ts';
 
 export interface RoomSession extends RoomDerived {
   roomId: string;
@@ -64,7 +59,6 @@ export interface RoomSession extends RoomDerived {
 
 export function useRoomSession(roomId: string, socket: RoomConnection = roomSocket): RoomSession {
   const { user, ready } = useSession();
-  const navigate = useNavigate();
   const [storedClientId] = useState(readStoredClientId);
   const [guest, setGuestIdentity] = useState(loadGuestIdentity);
   const [state, dispatch] = useReducer(roomReducer, undefined, () => initialRoomState(roomId, socket.connected));
@@ -94,11 +88,6 @@ export function useRoomSession(roomId: string, socket: RoomConnection = roomSock
   const liveRef = useRef<RoomLive>(live);
   useLayoutEffect(() => {
     liveRef.current = live;
-  });
-
-  const navigateRef = useRef(navigate);
-  useLayoutEffect(() => {
-    navigateRef.current = navigate;
   });
 
   // this page's play, pause and seek, so their echoes can be told from newer ones
@@ -148,88 +137,18 @@ export function useRoomSession(roomId: string, socket: RoomConnection = roomSock
   );
   const removeKnock = useCallback((clientId: string) => dispatch({ type: 'knock_done', clientId }), []);
 
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const showToast = useCallback((text: string) => {
-    dispatch({ type: 'toast', text });
-    clearTimeout(toastTimer.current);
-    toastTimer.current = setTimeout(() => dispatch({ type: 'toast', text: '' }), TOAST_MS);
-  }, []);
-
-  const reactionTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const floatReaction = useCallback((reaction: FloatingReactionEvent) => {
-    if (!devicePref('reactions')) return;
-    dispatch({ type: 'reaction', reaction: { ...reaction, x: Math.random() } });
-    const timer = setTimeout(() => {
-      reactionTimers.current.delete(timer);
-      dispatch({ type: 'reaction_gone', id: reaction.id });
-    }, REACTION_FLOAT_MS);
-    reactionTimers.current.add(timer);
-  }, []);
-  useEffect(() => {
-    const timers = reactionTimers.current;
-    return () => {
-      clearTimeout(toastTimer.current);
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
-  // The add link of the opening address is looked at once per room, on its first snapshot.
-  const firstSnapshotSeen = useRef('');
-  const onFirstSnapshot = useCallback(
-    (snapshot: Partial<RoomSnapshot>) => {
-      const current = liveRef.current.roomId;
-      if (firstSnapshotSeen.current === current) return;
-      firstSnapshotSeen.current = current;
-      const plan = planFirstSnapshot(new URLSearchParams(window.location.search), snapshot);
-      if (plan.switchToMusic) socket.emit('update_room_settings', { roomId: current, settings: { mode: 'music' } });
-      if (plan.clearAddress) window.history.replaceState(window.history.state, '', `/room/${encodeURIComponent(current)}`);
-      if (plan.queueAdd) socket.emit('queue_add', { roomId: current, ...plan.queueAdd });
-    },
-    [socket],
-  );
-
-  // Leaving comes before the next room's join: this cleanup runs ahead of the subscription's.
-  useEffect(() => () => socket.emit('leave_room'), [socket, roomId]);
-
-  const subscribed = ready && displayName !== '';
-  useEffect(() => {
-    if (!subscribed) return;
-    const handlers = sessionHandlers({
-      dispatch,
-      socket,
-      liveRef,
-      joinRoom,
-      onFirstSnapshot,
-      goHome: () => void navigateRef.current('/'),
-      floatReaction,
-      ownEchoes,
-    });
-    const unlisten = listen(socket, handlers);
-    // handlers are in place before the join goes out, so no snapshot is missed
-    if (socket.connected) handlers.connect();
-    else socket.connect();
-    return unlisten;
-  }, [subscribed, roomId, displayName, avatar, storedClientId, socket, joinRoom, onFirstSnapshot, floatReaction, ownEchoes]);
-
-  // Markers of the current item come on their own channel for as long as the screen is open.
-  useEffect(
-    () =>
-      listen(socket, {
-        moments: (payload) => {
-          if (payload) dispatch({ type: 'moments', payload });
-        },
-      }),
-    [socket],
-  );
-
-  // The local clock drifts; measure again now and then while the room is open.
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (socket.connected) requestServerTime(socket);
-    }, CLOCK_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [socket]);
+  const showToast = useRoomToast(dispatch);
+  const floatReaction = useFloatingReactions(dispatch);
+  useRoomSubscription(socket, {
+    roomId,
+    subscribed: ready && displayName !== '',
+    identity: { displayName, avatar, storedClientId },
+    dispatch,
+    liveRef,
+    joinRoom,
+    floatReaction,
+    ownEchoes,
+  });
 
   return {
     ...derived,

@@ -1,13 +1,17 @@
-import type { RefObject } from 'react';
+import { lazy, Suspense, type RefObject } from 'react';
 import { PageSpinner } from '../../core/widgets/PageSpinner.tsx';
 import { MediaElementPlayer } from '../../players/MediaElementPlayer.tsx';
-import { RutubeEmbedPlayer } from '../../players/rutube/RutubeEmbedPlayer.tsx';
-import { TwitchEmbedPlayer } from '../../players/twitch/TwitchEmbedPlayer.tsx';
-import { VkEmbedPlayer } from '../../players/vk/VkEmbedPlayer.tsx';
-import { YouTubeEmbedPlayer } from '../../players/youtube/YouTubeEmbedPlayer.tsx';
 import { RemoteControlBar } from '../remote/RemoteControlBar.tsx';
 import type { PlaybackSync } from '../sync/usePlaybackSync.ts';
 import type { VideoState } from '../../../protocol/room.ts';
+
+// each outside service's adapter is loaded when its first item comes on the stage
+const YouTubeEmbedPlayer = lazy(() => import('../../players/youtube/YouTubeEmbedPlayer.tsx').then((m) => ({ default: m.YouTubeEmbedPlayer })));
+const RutubeEmbedPlayer = lazy(() => import('../../players/rutube/RutubeEmbedPlayer.tsx').then((m) => ({ default: m.RutubeEmbedPlayer })));
+const VkEmbedPlayer = lazy(() => import('../../players/vk/VkEmbedPlayer.tsx').then((m) => ({ default: m.VkEmbedPlayer })));
+const TwitchEmbedPlayer = lazy(() => import('../../players/twitch/TwitchEmbedPlayer.tsx').then((m) => ({ default: m.TwitchEmbedPlayer })));
+
+const adapterLoading = <PageSpinner label="Готовим видео…" />;
 
 interface StageMediaProps {
   video: VideoState;
@@ -22,7 +26,13 @@ export function StageMedia({ video, music, sync, mediaRef }: StageMediaProps) {
     return <MediaElementPlayer key={sync.ownElementKey} mediaRef={mediaRef} music={music} src={sync.ownElementSource} />;
   }
   if (sync.player === 'preparing') return <PageSpinner label="Готовим видео…" />;
-  if (sync.player === 'twitch') return <TwitchEmbedPlayer key={video.videoUrl} videoUrl={video.videoUrl} />;
+  if (sync.player === 'twitch') {
+    return (
+      <Suspense fallback={adapterLoading}>
+        <TwitchEmbedPlayer key={video.videoUrl} videoUrl={video.videoUrl} />
+      </Suspense>
+    );
+  }
 
   // a fresh adapter for every item; VK's follows a new link by itself
   const item = video.itemId || video.videoUrl;
@@ -32,7 +42,7 @@ export function StageMedia({ video, music, sync, mediaRef }: StageMediaProps) {
   else player = <VkEmbedPlayer {...sync.embed} />;
   return (
     <>
-      {player}
+      <Suspense fallback={adapterLoading}>{player}</Suspense>
       {sync.remoteBar && <RemoteControlBar {...sync.remoteBar} />}
     </>
   );
