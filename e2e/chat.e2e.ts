@@ -1,24 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchBrowser, startServer, type RunningServer } from './fixture.ts';
+import { browserSuite } from './suite.ts';
 import { roomPages } from './roomPages.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser({ autoplay: true });
-});
-
-const pages = roomPages(() => server.origin, () => browser);
+const suite = browserSuite({ autoplay: true });
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 afterEach(() => pages.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 /** The chat that is laid out at this width (the side panel's on a wide screen). */
 const chat = (page: Page) => page.locator('.side-panel');

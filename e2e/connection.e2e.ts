@@ -1,35 +1,20 @@
 // Pages whose connection to the server drops and comes back: what they show meanwhile, and
 // that nothing typed in the gap is lost.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite } from './suite.ts';
 import { expectPlaying, roomPages } from './roomPages.ts';
 
-let server: RunningServer;
-let media: Awaited<ReturnType<typeof serveMedia>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  media = await serveMedia();
-  server = await startServer();
-  browser = await launchBrowser({ autoplay: true });
-});
-
-const pages = roomPages(() => server.origin, () => browser);
+const suite = browserSuite({ media: true, autoplay: true });
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 afterEach(() => pages.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await media?.stop();
-});
 
 /** The server goes away (as in a crash) and a moment later comes back on the same address and data. */
 async function serverAway(): Promise<() => Promise<void>> {
-  const { origin, dataDir } = server;
-  await server.kill();
+  const { origin, dataDir } = suite.server;
+  await suite.server.kill();
   return async () => {
-    server = await startServer({ PORT: new URL(origin).port }, dataDir);
+    await suite.startServer({ PORT: new URL(origin).port }, dataDir);
   };
 }
 
@@ -44,7 +29,7 @@ async function say(page: Page, text: string): Promise<void> {
 
 describe('a dropped connection in the browser', () => {
   it('shows on a phone’s stage while a video plays, where the top bar has gone', { timeout: 60_000 }, async () => {
-    const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
+    const clip = encodeURIComponent(`${suite.media.origin}/clip.mp4`);
     const page = await pages.enterRoom(`/room/e2e-phone-lost?add=${clip}`, 'Аня');
     await page.setViewportSize({ width: 390, height: 780 });
     await expectPlaying(page, true);

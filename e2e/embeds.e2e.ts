@@ -1,30 +1,19 @@
 // Outside players through local fakes of their public interfaces: YouTube's IFrame API script,
 // Rutube's and VK's frame messages, Twitch's frame address. Two pages in a room, host and member.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { guardedContext, launchBrowser, startServer, type RunningServer } from './fixture.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { guardedContext } from './fixture.ts';
+import { browserSuite } from './suite.ts';
 import { routeEmbedFakes, type EmbedFakes } from './fakes/embedRoutes.ts';
 import { roomPages } from './roomPages.ts';
 
 // the server's own lookups of these services go nowhere: a closed loopback port
 const CLOSED = 'http://127.0.0.1:9';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ YOUTUBE_API_BASE: CLOSED, YOUTUBEI_BASE: CLOSED, RUTUBE_API_BASE: CLOSED });
-  browser = await launchBrowser({ autoplay: true });
-});
-
+const suite = browserSuite({ autoplay: true, server: { YOUTUBE_API_BASE: CLOSED, YOUTUBEI_BASE: CLOSED, RUTUBE_API_BASE: CLOSED } });
 // nothing but loopback and the routed fakes may be asked for
-const pages = roomPages(() => server.origin, () => browser);
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 afterEach(() => pages.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 interface Visitor {
   page: Page;
@@ -206,14 +195,14 @@ describe('outside players', () => {
   });
 
   it('the home screen loads no outside player script', async () => {
-    const guarded = await guardedContext(browser);
+    const guarded = await guardedContext(suite.browser);
     pages.contexts.push(guarded);
     const page = await guarded.newPage();
     const outside: string[] = [];
     page.on('request', (request) => {
       if (!new URL(request.url()).hostname.startsWith('127.')) outside.push(request.url());
     });
-    await page.goto(server.origin + '/');
+    await page.goto(suite.server.origin + '/');
     await page.waitForLoadState('networkidle');
     expect(outside).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('script[src*="iframe_api"]').length)).toBe(0);

@@ -59,18 +59,20 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
     });
   });
   child.removeAllListeners('exit');
+  // a process ended by a signal keeps a null exit code: stopping it after a kill must not wait for an exit that has passed
+  const ended = () => child.exitCode !== null || child.signalCode !== null;
   return {
     origin,
     dataDir: dir,
     output: () => output,
     kill: async () => {
-      if (child.exitCode !== null) return;
+      if (ended()) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
       await exited;
     },
     stop: async () => {
-      if (child.exitCode === null) {
+      if (!ended()) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
         await exited;

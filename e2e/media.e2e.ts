@@ -1,34 +1,33 @@
 // Finding and adding media through the add sheet, against the server's local fakes of YouTube
 // and Rutube: a search, a web page that shows the clip, a whole playlist.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { FakeService } from '../server/media/fakes/fakeService.ts';
 import { startRutubeFake } from '../server/media/fakes/rutubeFake.ts';
 import { PLAYLIST, startYouTubeFake } from '../server/media/fakes/youtubeFake.ts';
-import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { browserSuite } from './suite.ts';
 import { expectPlaying, roomPages, stageSource } from './roomPages.ts';
 
 let youtube: FakeService;
 let rutube: FakeService;
-let server: RunningServer;
-let media: Awaited<ReturnType<typeof serveMedia>>;
-let browser: Browser;
 
 beforeAll(async () => {
-  [youtube, rutube, media] = await Promise.all([startYouTubeFake(), startRutubeFake(), serveMedia()]);
-  // no Data API key: the keyless client of YouTube's web interface does the lookups
-  server = await startServer({ YOUTUBEI_BASE: youtube.url, YOUTUBE_API_BASE: youtube.url, RUTUBE_API_BASE: rutube.url });
-  browser = await launchBrowser({ autoplay: true });
+  [youtube, rutube] = await Promise.all([startYouTubeFake(), startRutubeFake()]);
 });
-
-const pages = roomPages(() => server.origin, () => browser);
-afterEach(() => pages.closeAll());
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await Promise.all([media?.stop(), youtube?.close(), rutube?.close()]);
+  await Promise.all([youtube?.close(), rutube?.close()]);
 });
+
+// no Data API key: the keyless client of YouTube's web interface does the lookups
+const suite = browserSuite({
+  media: true,
+  autoplay: true,
+  server: () => ({ YOUTUBEI_BASE: youtube.url, YOUTUBE_API_BASE: youtube.url, RUTUBE_API_BASE: rutube.url }),
+});
+
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
+afterEach(() => pages.closeAll());
 
 // a 1×1 PNG for the pictures the fakes name on YouTube's picture host
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -43,7 +42,7 @@ async function enterRoom(path: string): Promise<Page> {
   return page;
 }
 
-const clipLink = () => `${media.origin}/clip.mp4`;
+const clipLink = () => `${suite.media.origin}/clip.mp4`;
 const queueTitles = (page: Page) => page.locator('.side-panel .queue-title').allTextContents();
 
 async function openSheet(page: Page) {
@@ -77,7 +76,7 @@ describe('finding and adding media in the browser', () => {
     const host = await enterRoom('/room/e2e-media-page');
     const sheet = await openSheet(host);
     await sheet.getByRole('button', { name: 'Интернет' }).click();
-    await sheet.getByRole('searchbox').fill(`${media.origin}/page.html`);
+    await sheet.getByRole('searchbox').fill(`${suite.media.origin}/page.html`);
     const row = sheet.getByRole('listitem').filter({ hasText: 'Клип на странице' });
     await row.waitFor();
     // the server found a video there, so the row carries no warning

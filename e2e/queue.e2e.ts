@@ -1,38 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite } from './suite.ts';
 import { addLink, expectPlaying, readMedia, roomPages, stageSource } from './roomPages.ts';
 
-let server: RunningServer;
-let media: Awaited<ReturnType<typeof serveMedia>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  media = await serveMedia();
-  server = await startServer();
-  browser = await launchBrowser({ autoplay: true });
-});
-
-const pages = roomPages(() => server.origin, () => browser);
+const suite = browserSuite({ media: true, autoplay: true });
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 afterEach(() => pages.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await media?.stop();
-});
 
 const side = (page: Page) => page.locator('.side-panel');
 
 describe('the play queue in the browser', () => {
   it('plays the item voted up once the current one ends, on every page', { timeout: 120_000 }, async () => {
-    const host = await pages.enterRoom(`/room/e2e-queue?add=${encodeURIComponent(`${media.origin}/clip.mp4`)}`, 'Аня');
+    const host = await pages.enterRoom(`/room/e2e-queue?add=${encodeURIComponent(`${suite.media.origin}/clip.mp4`)}`, 'Аня');
     await expectPlaying(host, true);
     const member = await pages.enterRoom('/room/e2e-queue', 'Боря');
     await expectPlaying(member, true);
 
-    await addLink(host, `${media.origin}/tone.m4a`);
-    await addLink(host, `${media.origin}/clip.mp4?copy=2`);
+    await addLink(host, `${suite.media.origin}/tone.m4a`);
+    await addLink(host, `${suite.media.origin}/clip.mp4?copy=2`);
     await member.getByRole('tab', { name: 'Очередь 2' }).click();
     const rows = side(member).getByRole('button', { name: 'Хочу посмотреть' });
     await expect.poll(() => rows.count()).toBe(2);

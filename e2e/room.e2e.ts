@@ -1,29 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { io } from 'socket.io-client';
-import { guardedContext, launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { guardedContext, launchBrowser } from './fixture.ts';
+import { browserSuite } from './suite.ts';
 import { expectPlaying, readMedia, roomPages } from './roomPages.ts';
 
-let server: RunningServer;
-let media: Awaited<ReturnType<typeof serveMedia>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  media = await serveMedia();
-  server = await startServer();
-  browser = await launchBrowser({ autoplay: true });
-});
-
-const pages = roomPages(() => server.origin, () => browser);
+const suite = browserSuite({ media: true, autoplay: true });
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 const { enterRoom, contexts } = pages;
 
 afterEach(() => pages.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await media?.stop();
-});
 
 /** How far apart two pages are, with both readings carried to the same moment. */
 async function gapSeconds(a: Page, b: Page): Promise<number> {
@@ -69,7 +55,7 @@ const readTransport = (page: Page) => page.evaluate(() => (window as { veskTrans
 
 describe('watching together', () => {
   it('keeps members in step through play, pause, seek, a late join and a server restart', { timeout: 150_000 }, async () => {
-    const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
+    const clip = encodeURIComponent(`${suite.media.origin}/clip.mp4`);
     const host = await enterRoom(`/room/e2e-step?add=${clip}`, 'Аня');
     await expectPlaying(host, true);
     expect(new URL(host.url()).search).toBe('');
@@ -101,8 +87,8 @@ describe('watching together', () => {
     await expectInStep(host, late, 0.1);
 
     // a crash and a restart on the same data: every page reconnects, re-joins and goes on
-    await server.kill();
-    server = await startServer({ PORT: new URL(server.origin).port }, server.dataDir);
+    await suite.server.kill();
+    await suite.startServer({ PORT: new URL(suite.server.origin).port }, suite.server.dataDir);
     await host.getByText('Синхронно у всех').first().waitFor({ timeout: 20_000 });
     await member.getByText('Синхронно у всех').first().waitFor({ timeout: 20_000 });
     await pressControl(host, 'Пауза');
@@ -112,7 +98,7 @@ describe('watching together', () => {
   });
 
   it('plays an HLS stream in step', async () => {
-    const stream = encodeURIComponent(`${media.origin}/hls/stream.m3u8`);
+    const stream = encodeURIComponent(`${suite.media.origin}/hls/stream.m3u8`);
     const host = await enterRoom(`/room/e2e-hls?add=${stream}`, 'Аня');
     await expectPlaying(host, true);
     await expect.poll(async () => (await readMedia(host))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(3);
@@ -122,7 +108,7 @@ describe('watching together', () => {
   });
 
   it('turns a refused autoplay into a tap that joins the room at its position', async () => {
-    const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
+    const clip = encodeURIComponent(`${suite.media.origin}/clip.mp4`);
     const host = await enterRoom(`/room/e2e-tap?add=${clip}`, 'Аня');
     await expect.poll(async () => (await readMedia(host))?.position ?? 0, { timeout: 10_000 }).toBeGreaterThan(3);
     // a browser with its default policy refuses to start sound without a gesture on the page
@@ -136,7 +122,7 @@ describe('watching together', () => {
       // Playwright's page queries count as a user gesture, which would let the start through:
       // touch the page only once its media has loaded and the start has been refused
       const clipLoaded = member.waitForResponse((response) => response.url().endsWith('/clip.mp4'));
-      await member.goto(`${server.origin}/room/e2e-tap`);
+      await member.goto(`${suite.server.origin}/room/e2e-tap`);
       await clipLoaded;
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await member.getByRole('button', { name: 'Смотреть со всеми' }).click();
@@ -150,11 +136,11 @@ describe('watching together', () => {
 
   it('refuses control to members when only the host may control', async () => {
     // the host is a plain realtime client that turns member control off
-    const hostSocket = io(server.origin, { transports: ['websocket'], auth: { token: '' } });
+    const hostSocket = io(suite.server.origin, { transports: ['websocket'], auth: { token: '' } });
     const joined = await hostSocket.emitWithAck('join_room', { roomId: 'e2e-host-only', username: 'Ведущий', clientId: 'device-host', avatar: '' });
     expect(joined).toMatchObject({ ok: true });
     hostSocket.emit('update_room_settings', { roomId: 'e2e-host-only', settings: { allowParticipantControls: false } });
-    await hostSocket.emitWithAck('queue_add', { roomId: 'e2e-host-only', videoUrl: `${media.origin}/clip.mp4`, title: 'Клип' });
+    await hostSocket.emitWithAck('queue_add', { roomId: 'e2e-host-only', videoUrl: `${suite.media.origin}/clip.mp4`, title: 'Клип' });
     hostSocket.emit('play_video', { roomId: 'e2e-host-only', currentTime: 0 });
 
     const member = await enterRoom('/room/e2e-host-only', 'Гость');
@@ -172,6 +158,6 @@ describe('a room code typed by hand', () => {
     await page.getByRole('heading', { name: 'Такой комнаты нет' }).waitFor();
     expect(await page.getByText('Заходим в комнату…').count()).toBe(0);
     await page.getByRole('button', { name: 'На главную' }).click();
-    await page.waitForURL(`${server.origin}/`);
+    await page.waitForURL(`${suite.server.origin}/`);
   });
 });

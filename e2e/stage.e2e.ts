@@ -1,29 +1,12 @@
 // The stage when things go wrong: a link the player cannot load, a connection that drops on a phone.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { browserSuite } from './suite.ts';
 import { addLink, expectPlaying, roomPages, stageSource } from './roomPages.ts';
 
-let server: RunningServer;
-let media: Awaited<ReturnType<typeof serveMedia>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  media = await serveMedia();
-  server = await startServer();
-  browser = await launchBrowser({ autoplay: true });
-});
-
-const pages = roomPages(() => server.origin, () => browser);
+const suite = browserSuite({ media: true, autoplay: true });
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 afterEach(() => pages.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await media?.stop();
-});
-
 
 /** A loopback port nobody listens on. */
 async function closedPort(): Promise<number> {
@@ -36,7 +19,7 @@ async function closedPort(): Promise<number> {
 
 describe('the stage in the browser', () => {
   it('tells every page a link is dead and lets the host go on to the next item', { timeout: 90_000 }, async () => {
-    const missing = `${media.origin}/missing.mp4`;
+    const missing = `${suite.media.origin}/missing.mp4`;
     const host = await pages.enterRoom(`/room/e2e-dead-link?add=${encodeURIComponent(missing)}`, 'Аня');
     const member = await pages.enterRoom('/room/e2e-dead-link', 'Боря');
     for (const page of [host, member]) {
@@ -47,7 +30,7 @@ describe('the stage in the browser', () => {
     // with nothing queued the way on is to clear the stage
     await host.locator('.stage').getByRole('button', { name: 'Убрать видео' }).waitFor();
 
-    const clip = `${media.origin}/clip.mp4`;
+    const clip = `${suite.media.origin}/clip.mp4`;
     await addLink(host, clip);
     await host.locator('.stage').getByRole('button', { name: 'Следующее', exact: true }).click();
     for (const page of [host, member]) {
@@ -58,13 +41,13 @@ describe('the stage in the browser', () => {
   });
 
   it.each([
-    ['a text file named .mp4', () => `${media.origin}/notes.mp4`],
+    ['a text file named .mp4', () => `${suite.media.origin}/notes.mp4`],
     ['a port nobody answers on', async () => `http://127.0.0.1:${await closedPort()}/clip.mp4`],
   ])('shows the message for %s', { timeout: 60_000 }, async (_name, link) => {
     const url = await link();
     const room = `/room/e2e-dead-${Math.random().toString(36).slice(2, 8)}?add=${encodeURIComponent(url)}`;
     const host = await pages.enterRoom(room, 'Аня', async (context) => {
-      await context.route(`${media.origin}/notes.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: 'Это просто текст, а не видео.' }));
+      await context.route(`${suite.media.origin}/notes.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: 'Это просто текст, а не видео.' }));
     });
     await host.locator('.stage').getByRole('alert').getByText('Не удалось загрузить видео').waitFor({ timeout: 30_000 });
   });

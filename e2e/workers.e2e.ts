@@ -1,32 +1,16 @@
 // The server as several processes (WORKERS=2): two pages of one room, on different workers (a
 // new connection goes to the worker with the fewest), stay in step and hear each other's chat.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, serveMedia, startServer, type RunningServer } from './fixture.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserSuite } from './suite.ts';
 import { expectPlaying, readMedia, roomPages } from './roomPages.ts';
 
-let server: RunningServer;
-let media: Awaited<ReturnType<typeof serveMedia>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  media = await serveMedia();
-  server = await startServer({ WORKERS: '2' });
-  browser = await launchBrowser({ autoplay: true });
-});
-
-const pages = roomPages(() => server.origin, () => browser);
+const suite = browserSuite({ media: true, autoplay: true, server: { WORKERS: '2' } });
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 afterEach(() => pages.closeAll());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await media?.stop();
-});
 
 describe('a server of two workers', () => {
   it('keeps two pages in step and carries the chat between them', async () => {
-    const clip = encodeURIComponent(`${media.origin}/clip.mp4`);
+    const clip = encodeURIComponent(`${suite.media.origin}/clip.mp4`);
     const host = await pages.enterRoom(`/room/e2e-workers?add=${clip}`, 'Аня');
     await expectPlaying(host, true);
     // past the seek threshold, so the joiner is placed at once

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // the theme's tokens, read from the style sheet itself (tests run from the project's root)
@@ -40,5 +40,28 @@ describe('the theme', () => {
     expect(families[0]).toBe('Inter Variable');
     for (const emoji of ['Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji']) expect(families).toContain(emoji);
     expect(families.at(-1)).toBe('sans-serif');
+  });
+
+  // every other style sheet of the client, read the same way
+  const sheets = readdirSync(resolve('client'), { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.css') && !path.endsWith('theme.css') && !path.endsWith('fonts.css'))
+    .map((path) => ({ path, text: readFileSync(join(resolve('client'), path), 'utf8') }));
+
+  it('finds the client style sheets', () => {
+    expect(sheets.length).toBeGreaterThan(10);
+  });
+
+  it('defines every scale token a style sheet reads, so a misspelt one cannot fall back unseen', () => {
+    const used = sheets.flatMap(({ path, text }) => [...text.matchAll(/var\((--(?:font|radius|space|layer)-[\w-]+)/g)].map((match) => `${path}: ${match[1]}`));
+    expect(used.filter((use) => !css.includes(`${use.split(': ')[1]}:`))).toEqual([]);
+  });
+
+  it('leaves no raw font size, corner or stacking level outside the theme', () => {
+    const raw = sheets.flatMap(({ path, text }) =>
+      [...text.matchAll(/^\s*(font-size|border-radius|z-index):\s*([^;]+);/gm)]
+        .filter((match) => !/^((var\(--[\w-]+\)|0)\s*)+$|^inherit$/.test(match[2] ?? ''))
+        .map((match) => `${path}: ${match[1]}: ${match[2]}`),
+    );
+    expect(raw).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ import { useSeekDrag } from './useSeekDrag.ts';
 import { togglePictureInPicture } from './pictureInPicture.ts';
 import { effectiveDuration, skipTarget } from './timeline.ts';
 import { useMediaElementState } from './useMediaElementState.ts';
+import { IconButton } from '../core/widgets/IconButton.tsx';
+import { Pill } from '../core/widgets/Pill.tsx';
 import './PlayerControls.css';
 
 const SKIP_S = 10;
@@ -80,9 +82,9 @@ export function PlayerControls({
   return (
     <div className={classes} onClick={(event) => event.stopPropagation()}>
       {!music && (
-        <button type="button" className="pc-centre" aria-label={playLabel} onClick={onTogglePlay}>
+        <IconButton size={68} tone="glass" className="pc-centre" label={playLabel} onClick={onTogglePlay}>
           <Icon name={playing ? 'pause' : 'play'} size={30} />
-        </button>
+        </IconButton>
       )}
       <div className="pc-panel">
         <SeekBar
@@ -97,62 +99,64 @@ export function PlayerControls({
         <div className="pc-row">
           <div className="pc-group">
             {!music && (
-              <button type="button" className="pc-button pc-wide-only" aria-label={playLabel} onClick={onTogglePlay}>
+              <IconButton size={38} tone="plain" className="pc-button pc-wide-only" label={playLabel} onClick={onTogglePlay}>
                 <Icon name={playing ? 'pause' : 'play'} size={20} />
-              </button>
+              </IconButton>
             )}
             {canSkip && (
-              <button type="button" className="pc-button" aria-label="Назад на 10 секунд" title="−10 с" onClick={() => skip(-SKIP_S)}>
+              <IconButton size={38} tone="plain" className="pc-button" label="Назад на 10 секунд" title="−10 с" onClick={() => skip(-SKIP_S)}>
                 <Icon name="back10" size={20} />
-              </button>
+              </IconButton>
             )}
             {music && (
-              <button type="button" className="pc-music-play" aria-label={playing ? 'Пауза' : 'Играть'} onClick={onTogglePlay}>
+              <IconButton size={50} tone="accent" className="pc-music-play" label={playing ? 'Пауза' : 'Играть'} onClick={onTogglePlay}>
                 <Icon name={playing ? 'pause' : 'play'} size={24} />
-              </button>
+              </IconButton>
             )}
             {canSkip && (
-              <button type="button" className="pc-button" aria-label="Вперёд на 10 секунд" title="+10 с" onClick={() => skip(SKIP_S)}>
+              <IconButton size={38} tone="plain" className="pc-button" label="Вперёд на 10 секунд" title="+10 с" onClick={() => skip(SKIP_S)}>
                 <Icon name="fwd10" size={20} />
-              </button>
+              </IconButton>
             )}
             {hasNext && canControl && (
-              <button
-                type="button"
+              <IconButton
+                size={38}
+                tone="plain"
                 className={music ? 'pc-button' : 'pc-button pc-wide-only'}
-                aria-label={music ? 'Следующий трек' : 'Следующее видео'}
+                label={music ? 'Следующий трек' : 'Следующее видео'}
                 onClick={onNext}
               >
                 <Icon name="next" size={20} />
-              </button>
+              </IconButton>
             )}
-            <button type="button" className="pc-button pc-wide-only" aria-label={media.muted ? 'Включить звук' : 'Выключить звук'} onClick={toggleMute}>
+            <IconButton size={38} tone="plain" className="pc-button pc-wide-only" label={media.muted ? 'Включить звук' : 'Выключить звук'} onClick={toggleMute}>
               <Icon name={media.muted ? 'mute' : 'volume'} size={20} />
-            </button>
+            </IconButton>
             <span className="pc-time">
               {formatDuration(shownTime)} / {formatDuration(duration)}
             </span>
           </div>
           <div className="pc-group">
-            <span className={`pc-sync is-${pill}`}>
+            <Pill className={`pc-sync is-${pill}`}>
               <span className="pc-sync-dot" aria-hidden="true" />
               {SYNC_PILL_TEXT[pill]}
-            </span>
+            </Pill>
             {!music && media.pictureInPictureOffered && (
-              <button
-                type="button"
+              <IconButton
+                size={38}
+                tone="plain"
                 className={media.inPictureInPicture ? 'pc-button is-active' : 'pc-button'}
-                aria-label="Картинка в картинке"
+                label="Картинка в картинке"
                 title="Картинка в картинке"
                 onClick={togglePip}
               >
                 <Icon name="pip" size={20} />
-              </button>
+              </IconButton>
             )}
             {!music && (
-              <button type="button" className="pc-button" aria-label="На весь экран" onClick={onFullscreen}>
+              <IconButton size={38} tone="plain" className="pc-button" label="На весь экран" onClick={onFullscreen}>
                 <Icon name="fullscreen" size={20} />
-              </button>
+              </IconButton>
             )}
           </div>
         </div>

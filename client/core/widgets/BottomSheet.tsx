@@ -4,6 +4,7 @@ import { currentKeyboardHeight, hasFinePointer, onKeyboardHeight, platform } fro
 import { Icon } from './Icon.tsx';
 import { useEscapeKey } from './useEscapeKey.ts';
 import { useFocusTrap } from './useFocusTrap.ts';
+import { IconButton } from './IconButton.tsx';
 import './BottomSheet.css';
 
 /** How long a closed sheet stays for its closing animation. */
@@ -79,9 +80,9 @@ function SheetLayer({ open, closing, onClose, title, children, dismissable, clas
             {title}
           </h2>
           {dismissable && (
-            <button type="button" className="sheet-close" aria-label="Закрыть" onClick={canDismiss ? onClose : undefined}>
+            <IconButton size={36} tone="plain" className="sheet-close" label="Закрыть" onClick={canDismiss ? onClose : undefined}>
               <Icon name="x" size={20} />
-            </button>
+            </IconButton>
           )}
         </div>
         <div className="sheet-body">{children}</div>

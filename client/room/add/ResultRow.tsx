@@ -3,6 +3,7 @@ import { Icon } from '../../core/widgets/Icon.tsx';
 import type { MediaCandidate } from '../../../protocol/media.ts';
 import type { AddStatus } from './addMediaStore.ts';
 import { Picture } from './Picture.tsx';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 
 interface ResultRowProps {
   candidate: MediaCandidate;
@@ -30,9 +31,9 @@ export function ResultRow({ candidate, status, canStartNow, onActivate, onQueue 
           {unsure && <span className="add-row-warning">Сервер не нашёл здесь видео — может не включиться</span>}
         </span>
       </button>
-      <button type="button" className="add-row-queue" aria-label="В очередь" disabled={status !== undefined} onClick={() => onQueue(candidate)}>
+      <IconButton size={38} tone="plain" className="add-row-queue" label="В очередь" disabled={status !== undefined} onClick={() => onQueue(candidate)}>
         <Icon name={status === 'done' ? 'check' : 'plus'} />
-      </button>
+      </IconButton>
     </li>
   );
 }

@@ -1,5 +1,6 @@
 import type { FormEvent, RefObject } from 'react';
 import { Icon } from '../../core/widgets/Icon.tsx';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 
 interface SearchFieldProps {
   fieldRef: RefObject<HTMLInputElement | null>;
@@ -38,9 +39,9 @@ export function SearchField({ fieldRef, query, placeholder, busy, onChange, onCl
         <span className="add-spinner" role="status" aria-label="Ищем" />
       ) : (
         query && (
-          <button type="button" className="add-search-clear" aria-label="Очистить" onClick={onClear}>
+          <IconButton size={26} tone="plain" className="add-search-clear" label="Очистить" onClick={onClear}>
             <Icon name="x" size={16} />
-          </button>
+          </IconButton>
         )
       )}
     </form>

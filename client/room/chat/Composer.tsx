@@ -5,6 +5,7 @@ import { RecordingStrip } from '../voice/RecordingStrip.tsx';
 import { composerPlaceholder, mainButtonKind } from './chatRules.ts';
 import { EmojiPanel, keepFieldFocus } from './EmojiPanel.tsx';
 import type { RoomChatController } from './useRoomChat.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 import './composer.css';
 
 /** The field and its buttons under a chat list. */
@@ -34,16 +35,17 @@ export function Composer({ chat }: { chat: RoomChatController }) {
     <div className="chat-composer">
       {chat.emojiOpen && <EmojiPanel onPick={chat.appendEmoji} />}
       <div className="chat-composer-row">
-        <button
-          type="button"
+        <IconButton
+          size={40}
+          tone="plain"
           className={chat.emojiOpen ? 'chat-icon-button is-active' : 'chat-icon-button'}
-          aria-label="Эмодзи"
+          label="Эмодзи"
           aria-expanded={chat.emojiOpen}
           onMouseDown={keepFieldFocus}
           onClick={chat.toggleEmoji}
         >
           <Icon name="smile" size={20} />
-        </button>
+        </IconButton>
         {voice.recording ? (
           <RecordingStrip elapsed={voice.elapsed} onCancel={voice.cancel} />
         ) : (
@@ -62,23 +64,24 @@ export function Composer({ chat }: { chat: RoomChatController }) {
             onKeyDown={onKeyDown}
           />
         )}
-        <button type="button" className="chat-icon-button" aria-label="Отправить фото" onClick={chat.openPhotoChooser}>
+        <IconButton size={40} tone="plain" className="chat-icon-button" label="Отправить фото" onClick={chat.openPhotoChooser}>
           <Icon name="image" size={20} />
-        </button>
+        </IconButton>
         {main === 'send' ? (
-          <button
-            type="button"
+          <IconButton
+            size={44}
+            tone="accent"
             className="chat-main-button"
-            aria-label="Отправить"
+            label="Отправить"
             onMouseDown={keepFieldFocus}
             onClick={voice.recording ? voice.stopAndSend : chat.sendText}
           >
             <Icon name="send" size={18} />
-          </button>
+          </IconButton>
         ) : (
-          <button type="button" className="chat-main-button is-mic" aria-label="Записать голосовое" title="Голосовое сообщение" onClick={voice.start}>
+          <IconButton size={44} tone="card" className="chat-main-button is-mic" label="Записать голосовое" title="Голосовое сообщение" onClick={voice.start}>
             <Icon name="mic" size={18} />
-          </button>
+          </IconButton>
         )}
       </div>
     </div>

@@ -10,6 +10,7 @@ import { MessageMenu } from './MessageMenu.tsx';
 import { ReactionChips } from './ReactionChips.tsx';
 import type { MessageActions } from './useRoomChat.ts';
 import { useMessageGesture } from './useMessageGesture.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 import './messageMenu.css';
 
 interface MessageItemProps {
@@ -93,13 +94,13 @@ export const MessageItem = memo(function MessageItem({ message, continuation, ow
           <ReactionChips reactions={message.reactions} ownClientId={ownClientId} onReact={(emoji) => actions.react(message.id, emoji)} />
           <div className="chat-tools">
             {QUICK_REACTIONS.map((emoji) => (
-              <button key={emoji} type="button" className="chat-tool" aria-label={`Реакция ${emoji}`} onClick={() => actions.react(message.id, emoji)}>
+              <IconButton size={28} tone="plain" key={emoji} className="chat-tool" label={`Реакция ${emoji}`} onClick={() => actions.react(message.id, emoji)}>
                 {emoji}
-              </button>
+              </IconButton>
             ))}
-            <button type="button" className="chat-tool" aria-label="Ответить" onClick={() => actions.reply(message)}>
+            <IconButton size={28} tone="plain" className="chat-tool" label="Ответить" onClick={() => actions.reply(message)}>
               <Icon name="reply" size={16} />
-            </button>
+            </IconButton>
           </div>
           {menuOpen && (
             <MessageMenu

@@ -3,6 +3,7 @@ import { Icon } from '../../core/widgets/Icon.tsx';
 import { isContinuation, isSystemMessage, messageTime } from './chatRules.ts';
 import { MessageItem } from './MessageItem.tsx';
 import type { RoomChatController } from './useRoomChat.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 
 const CONTROLS = 'button, input, textarea, select, a, [role="button"]';
 
@@ -71,9 +72,9 @@ export function MessageList({ chat }: { chat: RoomChatController }) {
         })}
       </div>
       {!scroll.following && (
-        <button type="button" className="chat-jump" aria-label="К новым сообщениям" onClick={scroll.glideToNewest}>
+        <IconButton size={38} tone="plain" className="chat-jump" label="К новым сообщениям" onClick={scroll.glideToNewest}>
           <Icon name="arrowDown" size={18} />
-        </button>
+        </IconButton>
       )}
     </div>
   );

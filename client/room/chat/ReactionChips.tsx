@@ -1,3 +1,4 @@
+import { Pill } from '../../core/widgets/Pill.tsx';
 interface ReactionChipsProps {
   reactions: Record<string, string[]> | undefined;
   ownClientId: string;
@@ -13,9 +14,9 @@ export function ReactionChips({ reactions, ownClientId, onReact }: ReactionChips
       {entries.map(([emoji, who]) => {
         const mine = who.includes(ownClientId);
         return (
-          <button key={emoji} type="button" className={mine ? 'chat-chip is-mine' : 'chat-chip'} aria-pressed={mine} onClick={() => onReact(emoji)}>
+          <Pill key={emoji} className={mine ? 'chat-chip is-mine' : 'chat-chip'} aria-pressed={mine} onClick={() => onReact(emoji)}>
             {emoji} <span className="chat-chip-count">{who.length}</span>
-          </button>
+          </Pill>
         );
       })}
     </div>

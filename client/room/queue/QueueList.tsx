@@ -3,6 +3,7 @@ import { Icon } from '../../core/widgets/Icon.tsx';
 import { itemControls, type QueueActions, type QueueViewer } from './queueActions.ts';
 import { QueueRow } from './QueueRow.tsx';
 import { useQueueDrag } from './useQueueDrag.ts';
+import { Pill } from '../../core/widgets/Pill.tsx';
 import '../screen/roomButtons.css';
 import './queue.css';
 
@@ -24,9 +25,9 @@ export function QueueList({ queue, viewer, musicMode, addLabel, actions, onAdd }
         <p className="queue-empty">{musicMode ? 'Очередь пуста. Добавьте трек или альбом.' : 'Очередь пуста. Добавьте, что посмотреть дальше.'}</p>
       )}
       {queue.length > 1 && viewer.canControl && (
-        <button type="button" className="queue-shuffle" onClick={actions.shuffle}>
+        <Pill className="queue-shuffle" onClick={actions.shuffle}>
           <Icon name="shuffle" size={14} /> Перемешать
-        </button>
+        </Pill>
       )}
       {queue.length > 0 && (
         <ol className="queue-rows">

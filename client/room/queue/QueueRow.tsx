@@ -4,6 +4,7 @@ import type { ItemControls, QueueActions } from './queueActions.ts';
 import { QueueItemText } from './QueueItemText.tsx';
 import { QueuePicture } from './QueuePicture.tsx';
 import type { DragProps } from './useQueueDrag.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 
 export const GRIP_HINT = 'Перетащите, чтобы поменять порядок';
 
@@ -30,19 +31,19 @@ export function QueueRow({ item, index, ownClientId, controls, actions, drag, dr
       <QueueItemText item={item} ownClientId={ownClientId} onVote={() => actions.vote(item.id)} />
       <div className="queue-row-actions">
         {controls.moveUp && (
-          <button type="button" className="queue-action" aria-label="Выше" title="Выше" onClick={() => actions.move(item.id, index - 1)}>
+          <IconButton size={32} tone="plain" className="queue-action" label="Выше" title="Выше" onClick={() => actions.move(item.id, index - 1)}>
             <Icon name="arrowUpSmall" size={16} />
-          </button>
+          </IconButton>
         )}
         {controls.playNow && (
-          <button type="button" className="queue-action" aria-label="Включить сейчас" title="Включить сейчас" onClick={() => actions.playNow(item.id)}>
+          <IconButton size={32} tone="plain" className="queue-action" label="Включить сейчас" title="Включить сейчас" onClick={() => actions.playNow(item.id)}>
             <Icon name="play" size={16} />
-          </button>
+          </IconButton>
         )}
         {controls.remove && (
-          <button type="button" className="queue-action" aria-label="Убрать" title="Убрать" onClick={() => actions.remove(item.id)}>
+          <IconButton size={32} tone="plain" className="queue-action" label="Убрать" title="Убрать" onClick={() => actions.remove(item.id)}>
             <Icon name="x" size={16} />
-          </button>
+          </IconButton>
         )}
       </div>
     </li>

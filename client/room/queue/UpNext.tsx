@@ -6,6 +6,7 @@ import { QueueItemText } from './QueueItemText.tsx';
 import { QueuePicture } from './QueuePicture.tsx';
 import { GRIP_HINT } from './QueueRow.tsx';
 import { useQueueDrag } from './useQueueDrag.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 import './queue.css';
 
 const CARDS = 3;
@@ -39,9 +40,9 @@ export function UpNext({ queue, viewer, actions }: UpNextProps) {
                   </button>
                 )}
                 {controls.remove && (
-                  <button type="button" className="up-next-remove" aria-label="Убрать из очереди" title="Убрать из очереди" onClick={() => actions.remove(item.id)}>
+                  <IconButton size={26} tone="plain" className="up-next-remove" label="Убрать из очереди" title="Убрать из очереди" onClick={() => actions.remove(item.id)}>
                     <Icon name="x" size={14} />
-                  </button>
+                  </IconButton>
                 )}
                 {controls.drag && (
                   <span className="queue-grip up-next-grip" title={GRIP_HINT}>

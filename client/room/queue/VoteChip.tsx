@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
 import { Icon } from '../../core/widgets/Icon.tsx';
+import { Pill } from '../../core/widgets/Pill.tsx';
 
 interface VoteChipProps {
   votes: string[];
@@ -16,8 +17,7 @@ export function VoteChip({ votes, ownClientId, onVote }: VoteChipProps) {
     onVote();
   };
   return (
-    <button
-      type="button"
+    <Pill
       className={marked ? 'vote-chip is-marked' : 'vote-chip'}
       aria-label={marked ? 'Убрать голос' : 'Хочу посмотреть'}
       title="Хочу это следующим"
@@ -25,6 +25,6 @@ export function VoteChip({ votes, ownClientId, onVote }: VoteChipProps) {
     >
       <Icon name="thumbUp" size={14} fill={marked ? 'currentColor' : 'none'} />
       {votes.length > 0 && ` ${votes.length}`}
-    </button>
+    </Pill>
   );
 }

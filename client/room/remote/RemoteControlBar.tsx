@@ -4,6 +4,7 @@ import { Icon } from '../../core/widgets/Icon.tsx';
 import { SeekBar } from '../../players/SeekBar.tsx';
 import { skipTarget } from '../../players/timeline.ts';
 import { useSeekDrag } from '../../players/useSeekDrag.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 import '../../players/PlayerControls.css';
 import './RemoteControlBar.css';
 
@@ -63,22 +64,22 @@ export function RemoteControlBar({ getTime, duration, playing, canControl, hasNe
         <div className="pc-row">
           <div className="pc-group">
             {seekable && (
-              <button type="button" className="pc-button" aria-label="Назад на 10 секунд" title="−10 с" onClick={() => skip(-SKIP_S)}>
+              <IconButton size={38} tone="plain" className="pc-button" label="Назад на 10 секунд" title="−10 с" onClick={() => skip(-SKIP_S)}>
                 <Icon name="back10" size={20} />
-              </button>
+              </IconButton>
             )}
-            <button type="button" className="pc-music-play" aria-label={playing ? 'Пауза' : 'Играть'} onClick={onTogglePlay}>
+            <IconButton size={50} tone="accent" className="pc-music-play" label={playing ? 'Пауза' : 'Играть'} onClick={onTogglePlay}>
               <Icon name={playing ? 'pause' : 'play'} size={24} />
-            </button>
+            </IconButton>
             {seekable && (
-              <button type="button" className="pc-button" aria-label="Вперёд на 10 секунд" title="+10 с" onClick={() => skip(SKIP_S)}>
+              <IconButton size={38} tone="plain" className="pc-button" label="Вперёд на 10 секунд" title="+10 с" onClick={() => skip(SKIP_S)}>
                 <Icon name="fwd10" size={20} />
-              </button>
+              </IconButton>
             )}
             {hasNext && canControl && (
-              <button type="button" className="pc-button" aria-label="Следующий трек" onClick={onNext}>
+              <IconButton size={38} tone="plain" className="pc-button" label="Следующий трек" onClick={onNext}>
                 <Icon name="next" size={20} />
-              </button>
+              </IconButton>
             )}
             <span className="pc-time">
               {formatDuration(shown)}

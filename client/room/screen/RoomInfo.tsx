@@ -1,5 +1,7 @@
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { REACTION_BAR_EMOJI } from '../stage/emoji.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
+import { Pill } from '../../core/widgets/Pill.tsx';
 
 interface RoomInfoProps {
   title: string;
@@ -46,13 +48,13 @@ export function RoomInfo({ title, hostLine, isHost, canSuggest, addLabel, queueC
             {addLabel}
           </button>
         )}
-        <button type="button" className="room-pill-button phone-only" aria-label="Очередь" onClick={onQueue}>
+        <Pill className="room-pill-button phone-only" aria-label="Очередь" onClick={onQueue}>
           <Icon name="queue" size={16} />
           {queueCount}
-        </button>
-        <button type="button" className="room-round phone-only" aria-label="Свернуть" aria-expanded={expanded} onClick={onToggleExpanded}>
+        </Pill>
+        <IconButton size={42} tone="card" className="room-round phone-only" label="Свернуть" aria-expanded={expanded} onClick={onToggleExpanded}>
           <Icon name="arrowUpSmall" size={18} />
-        </button>
+        </IconButton>
       </div>
     </section>
   );

@@ -4,6 +4,8 @@ import { Logo } from '../../core/widgets/Logo.tsx';
 import { liveText } from '../stage/liveText.ts';
 import { RoomAvatar } from './RoomAvatar.tsx';
 import type { RoomSheet } from './sheets.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
+import { Pill } from '../../core/widgets/Pill.tsx';
 
 interface TopBarProps {
   title: string;
@@ -28,14 +30,14 @@ export function TopBar({ title, closed, connected, userCount, isHost, self, ownC
         <span className="room-top-divider" aria-hidden="true" />
         <h1 className="room-top-title">{title}</h1>
         {closed && (
-          <span className="room-pill">
+          <Pill className="room-pill">
             <Icon name="lock" size={13} /> Закрытая
-          </span>
+          </Pill>
         )}
-        <span className={connected ? 'room-pill live-pill' : 'room-pill live-pill is-lost'}>
+        <Pill className={connected ? 'room-pill live-pill' : 'room-pill live-pill is-lost'}>
           <span className={connected ? 'live-dot' : 'live-dot is-lost'} aria-hidden="true" />
           {liveText(connected, userCount)}
-        </span>
+        </Pill>
       </div>
       <div className="room-top-side">
         <button type="button" className="room-secondary" onClick={() => onOpenSheet('invite')}>
@@ -43,9 +45,9 @@ export function TopBar({ title, closed, connected, userCount, isHost, self, ownC
           Позвать друзей
         </button>
         {isHost && (
-          <button type="button" className="room-round" aria-label="Настройки комнаты" title="Настройки комнаты" onClick={() => onOpenSheet('settings')}>
+          <IconButton size={42} tone="card" className="room-round" label="Настройки комнаты" title="Настройки комнаты" onClick={() => onOpenSheet('settings')}>
             <Icon name="settings" size={19} />
-          </button>
+          </IconButton>
         )}
         <button type="button" className="room-secondary" onClick={onHome}>
           Выйти

@@ -1,6 +1,7 @@
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { formatCountdown, formatStartTime } from './startTime.ts';
 import { useScheduleClock } from './useScheduleClock.ts';
+import { Pill } from '../../core/widgets/Pill.tsx';
 import '../screen/roomButtons.css';
 import './EmptyStage.css';
 
@@ -35,10 +36,10 @@ export function EmptyStage({ music, canSuggest, addLabel, startsAt, reminded, re
       {upcoming && (
         <div className="schedule-box" onClick={(event) => event.stopPropagation()}>
           <span className="schedule-countdown">{formatCountdown(startsAt - now)}</span>
-          <button type="button" className={reminded ? 'schedule-remind is-on' : 'schedule-remind'} onClick={onToggleReminder}>
+          <Pill className={reminded ? 'schedule-remind is-on' : 'schedule-remind'} onClick={onToggleReminder}>
             <Icon name={reminded ? 'check' : 'bell'} size={16} />
             {reminded ? 'Напомним' : 'Напомнить мне'}
-          </button>
+          </Pill>
           {reminderCount > 0 && <span className="schedule-waiting">ждут: {reminderCount}</span>}
         </div>
       )}

@@ -1,5 +1,6 @@
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { HEART, STAGE_EMOJI } from './emoji.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 
 interface StageBubblesProps {
   onMoment: () => void;
@@ -9,19 +10,20 @@ interface StageBubblesProps {
 export function StageBubbles({ onMoment, onReaction }: StageBubblesProps) {
   return (
     <div className="stage-bubbles" onClick={(event) => event.stopPropagation()}>
-      <button type="button" className="stage-bubble" aria-label="Поделиться моментом" onClick={onMoment}>
+      <IconButton size={44} tone="glass" className="stage-bubble" label="Поделиться моментом" onClick={onMoment}>
         <Icon name="camera" size={20} />
-      </button>
+      </IconButton>
       {STAGE_EMOJI.map((emoji) => (
-        <button
+        <IconButton
+          size={44}
+          tone="glass"
           key={emoji}
-          type="button"
           className={emoji === HEART ? 'stage-bubble is-emoji is-heart' : 'stage-bubble is-emoji'}
-          aria-label={`Реакция ${emoji}`}
+          label={`Реакция ${emoji}`}
           onClick={() => onReaction(emoji)}
         >
           {emoji}
-        </button>
+        </IconButton>
       ))}
     </div>
   );

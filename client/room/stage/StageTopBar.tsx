@@ -1,5 +1,6 @@
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { liveText } from './liveText.ts';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 
 interface StageTopBarProps {
   title: string;
@@ -15,9 +16,9 @@ interface StageTopBarProps {
 export function StageTopBar({ title, closed, connected, userCount, menuOpen, onLeave, onToggleMenu }: StageTopBarProps) {
   return (
     <div className="stage-top-bar" onClick={(event) => event.stopPropagation()}>
-      <button type="button" className="stage-round" aria-label="Выйти" onClick={onLeave}>
+      <IconButton size={40} tone="glass" className="stage-round" label="Выйти" onClick={onLeave}>
         <Icon name="back" size={22} />
-      </button>
+      </IconButton>
       <div className="stage-top-title">
         <span className="stage-top-name">{title}</span>
         <span className="stage-top-line">
@@ -26,9 +27,9 @@ export function StageTopBar({ title, closed, connected, userCount, menuOpen, onL
           {liveText(connected, userCount)}
         </span>
       </div>
-      <button type="button" className="stage-round" aria-label="Меню" aria-expanded={menuOpen} onClick={onToggleMenu}>
+      <IconButton size={40} tone="glass" className="stage-round" label="Меню" aria-expanded={menuOpen} onClick={onToggleMenu}>
         <Icon name="more" size={22} />
-      </button>
+      </IconButton>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { formatDuration } from '../../core/format/format.ts';
 import { Icon } from '../../core/widgets/Icon.tsx';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 
 /** Stands in the composer's field while a voice note records. */
 export function RecordingStrip({ elapsed, onCancel }: { elapsed: number; onCancel: () => void }) {
@@ -8,9 +9,9 @@ export function RecordingStrip({ elapsed, onCancel }: { elapsed: number; onCance
       <span className="voice-strip-dot" aria-hidden="true" />
       <span className="voice-strip-time">{formatDuration(elapsed)}</span>
       <span className="voice-strip-hint">Запись… отправится по кнопке</span>
-      <button type="button" className="voice-strip-cancel" aria-label="Отменить запись" title="Отменить запись" onClick={onCancel}>
+      <IconButton size={34} tone="plain" className="voice-strip-cancel" label="Отменить запись" title="Отменить запись" onClick={onCancel}>
         <Icon name="trash" size={18} />
-      </button>
+      </IconButton>
     </div>
   );
 }

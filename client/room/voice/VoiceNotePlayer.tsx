@@ -1,6 +1,7 @@
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { formatDuration } from '../../core/format/format.ts';
 import { Icon } from '../../core/widgets/Icon.tsx';
+import { IconButton } from '../../core/widgets/IconButton.tsx';
 import './voice.css';
 
 /** Every voice note's audio element on the page, so starting one can pause the others. */
@@ -71,9 +72,9 @@ export function VoiceNotePlayer({ src }: { src: string }) {
         onPlay={() => setPlaying(true)}
         onError={() => setError(true)}
       />
-      <button type="button" className="voice-note-play" aria-label={playing ? 'Пауза' : 'Слушать'} disabled={error} onClick={toggle}>
+      <IconButton size={34} tone="accent" className="voice-note-play" label={playing ? 'Пауза' : 'Слушать'} disabled={error} onClick={toggle}>
         <Icon name={playing ? 'pause' : 'play'} size={16} fill="currentColor" />
-      </button>
+      </IconButton>
       <div className="voice-note-bar" aria-hidden="true">
         <div className="voice-note-fill" style={{ width: `${filled}%` }} />
       </div>
