@@ -11,7 +11,7 @@ const print = (title: string, figure: BundleFigure, goalKb: number) => {
   console.log(`  ${figure.totalKb.toFixed(1).padStart(7)} KB  total (goal: at most ${goalKb} KB)`);
 };
 const bundles = await measureBundles();
-print('JavaScript before the home screen renders', bundles.home, 120);
+print('JavaScript before the home screen renders', bundles.home, 105);
 print('JavaScript of a first visit to a room, before it renders', bundles.room, 135);
 
 const cold = await measureColdStart();

@@ -1,13 +1,15 @@
 import { lazy, Suspense, type RefObject } from 'react';
 import { PageSpinner } from '../../core/widgets/PageSpinner.tsx';
 import { MediaElementPlayer } from '../../players/MediaElementPlayer.tsx';
+import { RutubeEmbedPlayer } from '../../players/rutube/RutubeEmbedPlayer.tsx';
 import { RemoteControlBar } from '../remote/RemoteControlBar.tsx';
 import type { PlaybackSync } from '../sync/usePlaybackSync.ts';
 import type { VideoState } from '../../../protocol/room.ts';
 
-// each outside service's adapter is loaded when its first item comes on the stage
+// an outside service's adapter is loaded when its first item comes on the stage; Rutube's stays
+// in the screen until it is understood why, loaded late, a member's player now and then ends up
+// far from the room after a seek from the remote bar
 const YouTubeEmbedPlayer = lazy(() => import('../../players/youtube/YouTubeEmbedPlayer.tsx').then((m) => ({ default: m.YouTubeEmbedPlayer })));
-const RutubeEmbedPlayer = lazy(() => import('../../players/rutube/RutubeEmbedPlayer.tsx').then((m) => ({ default: m.RutubeEmbedPlayer })));
 const VkEmbedPlayer = lazy(() => import('../../players/vk/VkEmbedPlayer.tsx').then((m) => ({ default: m.VkEmbedPlayer })));
 const TwitchEmbedPlayer = lazy(() => import('../../players/twitch/TwitchEmbedPlayer.tsx').then((m) => ({ default: m.TwitchEmbedPlayer })));
 
