@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import * as accountRoutes from '../../protocol/routes/account.ts';
 import { RequestError } from '../errors.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
@@ -13,7 +14,7 @@ export function registerClientLogRoutes(app: FastifyInstance, { clock }: RouteCo
 
   registerRoute(
     app,
-    'clientLog',
+    accountRoutes.clientLog,
     async ({ body: report }, request) => {
       if (reports.isLimited(request.ip)) throw new RequestError(429, 'Слишком много сообщений об ошибках');
       reports.hit(request.ip);

@@ -7,6 +7,7 @@ import { parseWebLink } from '../rooms/videoType.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
+import * as mediaRoutes from '../../protocol/routes/media.ts';
 
 export interface MediaProviders {
   youtube: YouTubeProvider;
@@ -39,34 +40,34 @@ export function registerMediaRoutes(app: FastifyInstance, { config, clock }: Pic
     }
   }
 
-  registerRoute(app, 'ytSearch', async ({ query: { q } }, request) => {
+  registerRoute(app, mediaRoutes.ytSearch, async ({ query: { q } }, request) => {
     accept(request);
     return { items: await lookup(request, () => youtube.search(q)) };
   });
 
-  registerRoute(app, 'rtSearch', async ({ query: { q } }, request) => {
+  registerRoute(app, mediaRoutes.rtSearch, async ({ query: { q } }, request) => {
     accept(request);
     return { items: await lookup(request, () => rutube.search(q)) };
   });
 
-  registerRoute(app, 'musicSearch', async ({ query: { q, part } }, request) => {
+  registerRoute(app, mediaRoutes.musicSearch, async ({ query: { q, part } }, request) => {
     accept(request);
     return part === 'albums' ? { albums: await lookup(request, () => youtube.albums(q)) } : { tracks: await lookup(request, () => youtube.tracks(q)) };
   });
 
   // also the stream lookup of YouTube items: they always play in YouTube's own player, music included
-  registerRoute(app, 'ytInfo', async ({ query: { url } }, request) => {
+  registerRoute(app, mediaRoutes.ytInfo, async ({ query: { url } }, request) => {
     accept(request);
     const info = await lookup(request, () => youtube.info(url));
     return { ...info, streamUrl: '', hls: false, reason: '' };
   });
 
-  registerRoute(app, 'rtInfo', async ({ query: { url } }, request) => {
+  registerRoute(app, mediaRoutes.rtInfo, async ({ query: { url } }, request) => {
     accept(request);
     return lookup(request, () => rutube.info(url));
   });
 
-  registerRoute(app, 'playlist', async ({ query: { url } }, request) => {
+  registerRoute(app, mediaRoutes.playlist, async ({ query: { url } }, request) => {
     accept(request);
     const address = parseWebLink(url);
     if (address && (isHostOf(address, 'soundcloud.com') || isHostOf(address, 'snd.sc'))) {

@@ -11,6 +11,7 @@ import { classifyVideoLink, parseWebLink } from '../rooms/videoType.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
+import * as mediaRoutes from '../../protocol/routes/media.ts';
 
 export interface StreamDeps {
   /** The outbound guard: every page fetch and every stream handed out goes through its check. */
@@ -85,7 +86,7 @@ export function registerStreamRoutes(app: FastifyInstance, { config, clock }: Ro
     }
   }
 
-  registerRoute(app, 'vkInfo', async ({ query: { url } }, request) => {
+  registerRoute(app, mediaRoutes.vkInfo, async ({ query: { url } }, request) => {
     if (lookups.isLimited(request.ip)) throw new RequestError(429, 'Слишком много запросов, попробуйте позже');
     lookups.hit(request.ip);
     const link = url.trim();

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { clientLogBody, handoffRedeemBody, loginBody, registerBody } from './account.ts';
-import { nameText } from './names.ts';
-import type { RouteName } from './routes.ts';
+import { clientLogBody, handoffRedeemBody, loginBody, registerBody } from '../account.ts';
+import { nameText } from '../names.ts';
+import type { RouteName } from './address.ts';
 
 /**
  * What each route of the table takes: the schemas its query and body are validated with on
