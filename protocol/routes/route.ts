@@ -11,9 +11,7 @@ export interface RouteDefinition<M extends Method = Method, Path extends string 
   readonly [answerType]?: Answer;
 }
 
-/** Names a route's answer type, as `answer<T>`: only its type is read. */
-export const answer = <T>(): T => {
-  throw new Error('answer<T> only names a type');
-};
+/** Names a route's answer type, passed uncalled as `answer<T>`: only its type is read. */
+export const answer = <T>() => undefined as T;
 
 export const route = <M extends Method, Path extends `/api/${string}`, Answer>(method: M, path: Path, _answer: () => Answer): RouteDefinition<M, Path, Answer> => ({ method, path });
