@@ -17,6 +17,23 @@ export interface RouteRequest<R extends Route> {
 export type RouteHandler<R extends Route> = (input: RouteRequest<R>, request: FastifyRequest, reply: FastifyReply) => Promise<RouteAnswer<R>>;
 
 const inputs = new Map<Route, RouteInput>(Object.entries(routeTable).map(([name, route]) => [route, routeInputs[name as RouteName]]));
+const endpoints = new Set(Object.values(routeTable).map((route) => `${route.method} ${route.path}`));
+
+/**
+ * Refuses, at startup, an `/api` route that is not in the table, so a route cannot be served
+ * without the client's side of it; call it before any route is registered.
+ */
+export function keepToRouteTable(app: FastifyInstance): void {
+  app.addHook('onRoute', ({ method, url }) => {
+    // a wildcard serves addresses the server itself hands out (relayed streams), never called by name
+    if (!url.startsWith('/api/') || url.endsWith('*')) return;
+    for (const each of [method].flat()) {
+      // Fastify adds a HEAD beside every GET
+      const endpoint = `${each === 'HEAD' ? 'GET' : each} ${url}`;
+      if (!endpoints.has(endpoint)) throw new Error(`${endpoint} is served but is not in the route table`);
+    }
+  });
+}
 
 /**
  * Serves a route of the table: its query and body are checked against the route's schemas
