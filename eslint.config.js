@@ -6,7 +6,7 @@ import globals from 'globals';
 // zod and the protocol modules that carry its schemas: the client takes only their types, so no
 // validator ships in its bundle.
 const schemaModules = {
-  group: ['zod', '**/protocol/room.ts', '**/protocol/account.ts', '**/protocol/realtime.ts', '**/protocol/names.ts'],
+  group: ['zod', '**/protocol/room.ts', '**/protocol/account.ts', '**/protocol/realtime.ts', '**/protocol/names.ts', '**/protocol/routes/inputs.ts'],
   allowTypeImports: true,
   message: 'The client takes only types from a schema module; values it needs belong in a zod-free module beside it.',
 };

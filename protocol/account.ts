@@ -56,3 +56,17 @@ export const clientLogBody = z.object({
   page: z.string().max(500).optional().default(''),
   mode: z.enum(['app', 'pwa', 'web']).optional().default('web'),
 });
+
+/** A Telegram sign-in just started: its code and where to confirm it. */
+export interface TelegramStartAnswer {
+  code: string;
+  appLink: string;
+  webLink: string;
+}
+
+/** How a Telegram sign-in stands: "confirmed" (with `token` and `user`), "cancelled", "expired", or still waiting. */
+export interface TelegramStatusAnswer {
+  status?: string;
+  token?: string;
+  user?: AccountUser;
+}

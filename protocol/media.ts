@@ -60,3 +60,6 @@ export interface StreamAnswer {
    */
   reason: string;
 }
+
+/** A link's stream and what the sheet shows of it; `streamUrl` empty when there is none. */
+export type LinkStream = StreamAnswer & MediaInfo;

@@ -36,3 +36,10 @@ export interface UserSummary {
   /** Friends only: the room they are in now. */
   room?: RoomSummary;
 }
+
+/** The signed-in user's friends and the requests both ways, each in the order shown. */
+export interface FriendsLists {
+  friends: UserSummary[];
+  incoming: UserSummary[];
+  outgoing: UserSummary[];
+}

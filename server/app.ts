@@ -14,6 +14,7 @@ import { registerErrorHandler } from './http/errors.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerRelayRoutes } from './http/relay.ts';
+import { keepToRouteTable } from './http/route.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
 import { registerStreamRoutes } from './http/streams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
@@ -95,6 +96,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.addHook('onClose', () => guard.close());
 
   registerErrorHandler(app);
+  keepToRouteTable(app);
   const context: RouteContext = { config, accounts, clock };
   registerSettingsRoutes(app, context);
   registerMeRoutes(app, context);

@@ -3,13 +3,14 @@ import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import type { SessionAnswer } from '../../protocol/account.ts';
 import { AppFrame } from '../core/frame/AppFrame.tsx';
 import { loadGuestIdentity } from '../core/guest/guestIdentity.ts';
-import { apiRequest } from '../core/net/api.ts';
+import { callRoute } from '../core/net/callRoute.ts';
 import { useSession } from '../core/session/session-context.ts';
 import { signInTarget } from './signInTarget.ts';
 import { storePendingCode } from './telegramPending.ts';
 import { TelegramSignIn } from './TelegramSignIn.tsx';
 import { errorText, useTelegramBot, useTelegramSignIn } from './useTelegramSignIn.ts';
 import './signIn.css';
+import * as signInRoutes from '../../protocol/routes/signIn.ts';
 
 type Mode = 'login' | 'register';
 
@@ -77,12 +78,14 @@ export function SignInScreen() {
     try {
       const answer =
         mode === 'login'
-          ? await apiRequest<SessionAnswer>('/api/auth/login', 'POST', { username: nick, password })
-          : await apiRequest<SessionAnswer>('/api/auth/register', 'POST', {
-              username: nick,
-              password,
-              displayName: displayName.trim() ? displayName : nick,
-              avatar: loadGuestIdentity().avatar,
+          ? await callRoute(signInRoutes.login, { body: { username: nick, password } })
+          : await callRoute(signInRoutes.register, {
+              body: {
+                username: nick,
+                password,
+                displayName: displayName.trim() ? displayName : nick,
+                avatar: loadGuestIdentity().avatar,
+              },
             });
       complete(answer);
     } catch (failure) {

@@ -1,26 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AccountUser, ServiceConfig, SessionAnswer } from '../../protocol/account.ts';
-import { ApiError, apiRequest, SOMETHING_WRONG } from '../core/net/api.ts';
+import type { SessionAnswer, TelegramStartAnswer, TelegramStatusAnswer } from '../../protocol/account.ts';
+import { ApiError, SOMETHING_WRONG } from '../core/net/api.ts';
+import { callRoute } from '../core/net/callRoute.ts';
 import { hostMode } from '../core/platform.ts';
 import { readPendingCode, storePendingCode } from './telegramPending.ts';
+import * as accountRoutes from '../../protocol/routes/account.ts';
+import * as signInRoutes from '../../protocol/routes/signIn.ts';
 
 /** A Telegram sign-in waiting for confirmation; a restored one knows only its code. */
 export interface TelegramPending {
   code: string;
   appLink?: string;
   webLink?: string;
-}
-
-interface StartAnswer {
-  code: string;
-  appLink: string;
-  webLink: string;
-}
-
-interface StatusAnswer {
-  status?: string;
-  token?: string;
-  user?: AccountUser;
 }
 
 const POLL_MS = 2000;
@@ -34,7 +25,7 @@ export function useTelegramBot(): string {
   const [bot, setBot] = useState('');
   useEffect(() => {
     let live = true;
-    apiRequest<Partial<ServiceConfig>>('/api/config')
+    callRoute(accountRoutes.config)
       .then((config) => {
         if (live && typeof config.telegramBot === 'string') setBot(config.telegramBot);
       })
@@ -79,9 +70,9 @@ export function useTelegramSignIn({ initialCode, onConfirmed, onError }: Options
       callbacks.current.onError(text);
     };
     const check = async () => {
-      let answer: StatusAnswer;
+      let answer: TelegramStatusAnswer;
       try {
-        answer = await apiRequest<StatusAnswer>(`/api/auth/tg/status/${encodeURIComponent(pending.code)}`);
+        answer = await callRoute(signInRoutes.telegramStatus, { params: { code: pending.code } });
       } catch {
         return; // the next tick asks again
       }
@@ -112,9 +103,9 @@ export function useTelegramSignIn({ initialCode, onConfirmed, onError }: Options
 
   const start = useCallback(async () => {
     callbacks.current.onError('');
-    let answer: StartAnswer;
+    let answer: TelegramStartAnswer;
     try {
-      answer = await apiRequest<StartAnswer>('/api/auth/tg/start', 'POST', { client: hostMode() });
+      answer = await callRoute(signInRoutes.telegramStart, { body: { client: hostMode() } });
     } catch (error) {
       callbacks.current.onError(errorText(error));
       return;

@@ -2,17 +2,18 @@ import { mediaSources, type CatalogueTabId } from './catalogue.ts';
 import { hostLabel, isDirectMediaLink, isTwitchLink, isVkLink, isYouTubeLink, vkEmbedLink } from './links.ts';
 import { seconds, text, type MediaAnswer } from './mediaAnswers.ts';
 import type { MediaCandidate } from '../../protocol/media.ts';
+import * as mediaRoutes from '../../protocol/routes/media.ts';
 
-export type InspectionPath = '/api/ytinfo' | '/api/vkinfo';
+export type InspectionPath = (typeof mediaRoutes.ytInfo | typeof mediaRoutes.vkInfo)['path'];
 
 /**
  * Which lookup tells what a link on a catalogue tab holds. Twitch channels and media files
  * have nothing to inspect; every other page goes to the general page inspection.
  */
 export function inspectionPath(link: string): InspectionPath | null {
-  if (isYouTubeLink(link)) return '/api/ytinfo';
+  if (isYouTubeLink(link)) return mediaRoutes.ytInfo.path;
   if (isTwitchLink(link) || isDirectMediaLink(link)) return null;
-  return '/api/vkinfo';
+  return mediaRoutes.vkInfo.path;
 }
 
 /**

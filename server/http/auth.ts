@@ -1,12 +1,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import { handoffRedeemBody, loginBody, registerBody } from '../../protocol/account.ts';
 import { RequestError } from '../errors.ts';
 import { createLoginThrottle } from '../security/loginThrottle.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
+import { registerRoute } from './route.ts';
 import { bearerToken, requireAccount } from './session.ts';
-import { parseWith } from './validation.ts';
+import * as accountRoutes from '../../protocol/routes/account.ts';
+import * as signInRoutes from '../../protocol/routes/signIn.ts';
 
 const WRONG_CREDENTIALS = 'Неверный ник или пароль';
 const BANNED = 'Этот аккаунт заблокирован администрацией VESK';
@@ -20,16 +21,14 @@ export function registerAuthRoutes(app: FastifyInstance, { config, accounts, clo
   const logins = createLoginThrottle({ limit: config.loginRateLimit, addressLimit: config.loginAddressRateLimit, clock });
   const registrations = createRateLimiter({ limit: config.registerRateLimit, windowMs: 60 * 60_000, clock });
 
-  app.post('/api/auth/register', async (request) => {
-    const body = parseWith(registerBody, request.body);
+  registerRoute(app, signInRoutes.register, async ({ body }, request) => {
     if (registrations.isLimited(request.ip)) throw new RequestError(429, TOO_MANY_REGISTRATIONS);
     const answer = await accounts.register(body);
     registrations.hit(request.ip);
     return answer;
   });
 
-  app.post('/api/auth/login', async (request) => {
-    const { username, password } = parseWith(loginBody, request.body);
+  registerRoute(app, signInRoutes.login, async ({ body: { username, password } }, request) => {
     const nick = username.trim();
     if (logins.isRefused(request.ip, nick)) throw new RequestError(429, TOO_MANY_LOGINS);
     const delay = logins.delayFor(nick);
@@ -45,22 +44,21 @@ export function registerAuthRoutes(app: FastifyInstance, { config, accounts, clo
   });
 
   // answers ok without a token too: signing out must always succeed for the client
-  app.post('/api/auth/logout', async (request) => {
+  registerRoute(app, accountRoutes.logout, async (_input, request) => {
     await accounts.logout(bearerToken(request));
-    return { ok: true };
+    return { ok: true } as const;
   });
 
   const handoffOn = config.legacyDomains.length > 0;
 
-  app.post('/api/auth/handoff', async (request) => {
+  registerRoute(app, accountRoutes.handoff, async (_input, request) => {
     if (!handoffOn) throw new RequestError(404, HANDOFF_OFF);
     const { userId } = await requireAccount(request, accounts);
     return { code: await accounts.createHandoffCode(userId) };
   });
 
-  app.post('/api/auth/handoff/redeem', async (request) => {
+  registerRoute(app, accountRoutes.handoffRedeem, async ({ body: { code } }) => {
     if (!handoffOn) throw new RequestError(404, HANDOFF_OFF);
-    const { code } = parseWith(handoffRedeemBody, request.body);
     const token = await accounts.redeemHandoffCode(code);
     if (!token) throw new RequestError(400, HANDOFF_INVALID);
     return { token };

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { clientLogBody } from '../../protocol/account.ts';
+import * as accountRoutes from '../../protocol/routes/account.ts';
 import { RequestError } from '../errors.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
-import { parseWith } from './validation.ts';
+import { registerRoute } from './route.ts';
 
 const REPORTS_PER_MINUTE = 20;
 const BODY_LIMIT = 4096;
@@ -12,11 +12,15 @@ const BODY_LIMIT = 4096;
 export function registerClientLogRoutes(app: FastifyInstance, { clock }: RouteContext): void {
   const reports = createRateLimiter({ limit: REPORTS_PER_MINUTE, windowMs: 60_000, clock });
 
-  app.post('/api/clientlog', { bodyLimit: BODY_LIMIT }, async (request) => {
-    const report = parseWith(clientLogBody, request.body);
-    if (reports.isLimited(request.ip)) throw new RequestError(429, 'Слишком много сообщений об ошибках');
-    reports.hit(request.ip);
-    request.log.warn({ address: request.ip, clientError: report }, 'client error report');
-    return { ok: true };
-  });
+  registerRoute(
+    app,
+    accountRoutes.clientLog,
+    async ({ body: report }, request) => {
+      if (reports.isLimited(request.ip)) throw new RequestError(429, 'Слишком много сообщений об ошибках');
+      reports.hit(request.ip);
+      request.log.warn({ address: request.ip, clientError: report }, 'client error report');
+      return { ok: true } as const;
+    },
+    { bodyLimit: BODY_LIMIT },
+  );
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { RequestError } from '../errors.ts';
 import { createRutubeProvider, type RutubeProvider } from '../media/rutube/rutube.ts';
 import { UpstreamError } from '../media/upstream.ts';
@@ -7,22 +6,13 @@ import { createYouTubeProvider, type YouTubeProvider } from '../media/youtube/yo
 import { parseWebLink } from '../rooms/videoType.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
-import { parseWith } from './validation.ts';
+import { registerRoute } from './route.ts';
+import * as mediaRoutes from '../../protocol/routes/media.ts';
 
 export interface MediaProviders {
   youtube: YouTubeProvider;
   rutube: RutubeProvider;
 }
-
-// one spelling of a query, so "cats" and " cats " share a cached answer
-const text = z
-  .string()
-  .transform((value) => value.trim().replace(/\s+/g, ' '))
-  .pipe(z.string().min(1).max(200));
-const link = z.preprocess((value) => (value === '' ? undefined : value), z.string().max(2048));
-const searchQuery = z.object({ q: text });
-const musicQuery = z.object({ q: text, part: z.enum(['tracks', 'albums']) });
-const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
 
 const isHostOf = (url: URL, domain: string) => url.hostname.toLowerCase() === domain || url.hostname.toLowerCase().endsWith(`.${domain}`);
 
@@ -34,12 +24,10 @@ export function registerMediaRoutes(app: FastifyInstance, { config, clock }: Pic
   };
   const lookups = createRateLimiter({ limit: config.mediaRateLimit, windowMs: 60_000, clock });
 
-  /** The validated query, once the address still has lookups left in this minute. */
-  function accept<Schema extends z.ZodType>(request: FastifyRequest, schema: Schema): z.output<Schema> {
-    const query = parseWith(schema, request.query);
+  /** Counts a lookup of the address; refused once it has none left in this minute. */
+  function accept(request: FastifyRequest): void {
     if (lookups.isLimited(request.ip)) throw new RequestError(429, 'Слишком много запросов, попробуйте позже');
     lookups.hit(request.ip);
-    return query;
   }
 
   /** A failing service is worth a line in the log; people get its Russian text. */
@@ -52,35 +40,35 @@ export function registerMediaRoutes(app: FastifyInstance, { config, clock }: Pic
     }
   }
 
-  app.get('/api/ytsearch', async (request) => {
-    const { q } = accept(request, searchQuery);
+  registerRoute(app, mediaRoutes.ytSearch, async ({ query: { q } }, request) => {
+    accept(request);
     return { items: await lookup(request, () => youtube.search(q)) };
   });
 
-  app.get('/api/rtsearch', async (request) => {
-    const { q } = accept(request, searchQuery);
+  registerRoute(app, mediaRoutes.rtSearch, async ({ query: { q } }, request) => {
+    accept(request);
     return { items: await lookup(request, () => rutube.search(q)) };
   });
 
-  app.get('/api/musicsearch', async (request) => {
-    const { q, part } = accept(request, musicQuery);
+  registerRoute(app, mediaRoutes.musicSearch, async ({ query: { q, part } }, request) => {
+    accept(request);
     return part === 'albums' ? { albums: await lookup(request, () => youtube.albums(q)) } : { tracks: await lookup(request, () => youtube.tracks(q)) };
   });
 
   // also the stream lookup of YouTube items: they always play in YouTube's own player, music included
-  app.get('/api/ytinfo', async (request) => {
-    const { url } = accept(request, linkQuery);
+  registerRoute(app, mediaRoutes.ytInfo, async ({ query: { url } }, request) => {
+    accept(request);
     const info = await lookup(request, () => youtube.info(url));
     return { ...info, streamUrl: '', hls: false, reason: '' };
   });
 
-  app.get('/api/rtinfo', async (request) => {
-    const { url } = accept(request, linkQuery);
+  registerRoute(app, mediaRoutes.rtInfo, async ({ query: { url } }, request) => {
+    accept(request);
     return lookup(request, () => rutube.info(url));
   });
 
-  app.get('/api/playlist', async (request) => {
-    const { url } = accept(request, linkQuery);
+  registerRoute(app, mediaRoutes.playlist, async ({ query: { url } }, request) => {
+    accept(request);
     const address = parseWebLink(url);
     if (address && (isHostOf(address, 'soundcloud.com') || isHostOf(address, 'snd.sc'))) {
       throw new RequestError(422, 'Плейлисты SoundCloud не открываются — добавьте трек ссылкой');

@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { RequestError } from '../errors.ts';
 import { INFO_TTL_MS, LOOKUP_CACHE_MAX, createLookupCache } from '../media/cache.ts';
 import { UnknownHostError, type SafeFetch } from '../media/guard/safeFetch.ts';
 import { inspectPage } from '../media/pages/inspectPage.ts';
 import type { PlayableStream } from '../media/pages/streamLinks.ts';
-import type { MediaInfo, StreamAnswer } from '../../protocol/media.ts';
+import type { LinkStream, MediaInfo, StreamAnswer } from '../../protocol/media.ts';
 import type { StreamRelay } from '../media/relay/relay.ts';
 import { createRutubeProvider, type RutubeProvider } from '../media/rutube/rutube.ts';
 import { classifyVideoLink, parseWebLink } from '../rooms/videoType.ts';
 import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
-import { parseWith } from './validation.ts';
-
-/** A link's stream and what the sheet shows of it; `streamUrl` empty when there is none. */
-export type LinkStream = StreamAnswer & MediaInfo;
+import { registerRoute } from './route.ts';
+import * as mediaRoutes from '../../protocol/routes/media.ts';
 
 export interface StreamDeps {
   /** The outbound guard: every page fetch and every stream handed out goes through its check. */
@@ -28,11 +25,6 @@ const NO_STREAM: StreamAnswer = { streamUrl: '', hls: false, reason: '' };
 const NO_INFO: MediaInfo = { title: '', channel: '', thumb: '' };
 // a page may name a few streams; the first whose host passes the check is handed out
 const STREAMS_TRIED = 3;
-
-const streamQuery = z.object({
-  // an empty value is as good as none
-  url: z.preprocess((value) => (value === '' ? undefined : value), z.string().max(2048)),
-});
 
 /** A direct HLS playlist needs no lookup: the client plays the address itself. */
 export function directHlsStream(link: string): StreamAnswer | null {
@@ -94,8 +86,7 @@ export function registerStreamRoutes(app: FastifyInstance, { config, clock }: Ro
     }
   }
 
-  app.get('/api/vkinfo', async (request): Promise<LinkStream> => {
-    const { url } = parseWith(streamQuery, request.query);
+  registerRoute(app, mediaRoutes.vkInfo, async ({ query: { url } }, request) => {
     if (lookups.isLimited(request.ip)) throw new RequestError(429, 'Слишком много запросов, попробуйте позже');
     lookups.hit(request.ip);
     const link = url.trim();

@@ -2,6 +2,7 @@ import { apiRequest, readSessionToken, storeSessionToken } from '../net/api.ts';
 import { siteOrigins, type SiteOrigins } from '../origins.ts';
 import { platform } from '../platform.ts';
 import { inTelegram } from '../telegram/telegramWebApp.ts';
+import * as accountRoutes from '../../../protocol/routes/account.ts';
 
 /**
  * Carries a session from the production origin to a tab on a legacy domain by a one-time code:
@@ -145,7 +146,7 @@ export async function domainHandoff(env: HandoffEnv = browserHandoffEnv()): Prom
       let code = NO_CODE;
       if (env.readToken()) {
         try {
-          const answer = await env.request('/api/auth/handoff', 'POST');
+          const answer = await env.request(accountRoutes.handoff.path, accountRoutes.handoff.method);
           if (typeof answer.code === 'string' && answer.code) code = answer.code;
         } catch {
           // the legacy side simply stays signed out
@@ -161,7 +162,7 @@ export async function domainHandoff(env: HandoffEnv = browserHandoffEnv()): Prom
       env.writeMark();
       if (plan.code) {
         try {
-          const answer = await env.request('/api/auth/handoff/redeem', 'POST', { code: plan.code });
+          const answer = await env.request(accountRoutes.handoffRedeem.path, accountRoutes.handoffRedeem.method, { code: plan.code });
           if (typeof answer.token === 'string' && answer.token) env.storeToken(answer.token);
         } catch {
           // a spent or expired code: stay signed out

@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
-import { apiRequest } from '../net/api.ts';
+import { callRoute } from '../net/callRoute.ts';
 import type { VeskSocket } from '../net/socket.ts';
 import { loadRealtimeSocket } from '../net/socketLoader.ts';
 import { useSession } from '../session/session-context.ts';
-
-interface FriendsAnswer {
-  incoming?: unknown[];
-}
+import * as socialRoutes from '../../../protocol/routes/social.ts';
 
 // Either event means the lists changed; the hook reads nothing from them.
 const FRIENDS_EVENTS = ['friend_request', 'friends_changed'] as const;
@@ -23,7 +20,7 @@ export function useIncomingRequestCount(): number {
     let latest = 0;
     const load = () => {
       const request = ++latest;
-      apiRequest<FriendsAnswer>('/api/friends').then(
+      callRoute(socialRoutes.friends).then(
         (answer) => {
           // an older answer, or one for a frame that is gone, must not overwrite a newer count
           if (live && request === latest && Array.isArray(answer.incoming)) setCounted({ userId, count: answer.incoming.length });

@@ -1,21 +1,15 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AccountUser } from '../../../protocol/account.ts';
-import { ApiError, apiRequest, readSessionToken, storeSessionToken } from '../net/api.ts';
+import { ApiError, readSessionToken, storeSessionToken } from '../net/api.ts';
+import { callRoute } from '../net/callRoute.ts';
 import type { VeskSocket } from '../net/socket.ts';
 import { loadRealtimeSocket, reconnectLoadedSocket as reconnectSocket, whenSocketLoaded } from '../net/socketLoader.ts';
 import { SessionContext, type Session } from './session-context.ts';
+import * as accountRoutes from '../../../protocol/routes/account.ts';
 
 /** Launch data of a Telegram Mini App; empty until the Telegram bridge exists. */
 function telegramInitData(): string {
   return '';
-}
-
-interface UserAnswer {
-  user: AccountUser;
-}
-
-interface TokenAnswer extends UserAnswer {
-  token: string;
 }
 
 /** Restores the signed-in account at startup and keeps the realtime connection in step with it. */
@@ -29,13 +23,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const restore = async () => {
       if (initData) {
         try {
-          const answer = await apiRequest<TokenAnswer>('/api/auth/tg/webapp', 'POST', { initData });
+          const answer = await callRoute(accountRoutes.telegramWebApp, { body: { initData } });
           storeSessionToken(answer.token);
           if (!cancelled) setUserState(answer.user);
           reconnectSocket();
         } catch {
           try {
-            const me = await apiRequest<UserAnswer>('/api/me');
+            const me = await callRoute(accountRoutes.me);
             if (!cancelled) setUserState(me.user);
           } catch {
             // keep the stored token: the next start tries again
@@ -43,7 +37,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         }
       } else if (readSessionToken()) {
         try {
-          const me = await apiRequest<UserAnswer>('/api/me');
+          const me = await callRoute(accountRoutes.me);
           if (!cancelled) setUserState(me.user);
         } catch (error) {
           if (error instanceof ApiError && error.status === 401) storeSessionToken('');
@@ -90,7 +84,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     // push registration is removed here once push delivery exists
     try {
-      await apiRequest('/api/auth/logout', 'POST');
+      await callRoute(accountRoutes.logout);
     } catch {
       // the token is dropped on this device either way
     }

@@ -6,6 +6,7 @@ import type { AlbumCandidate, MediaCandidate, PlaylistItem } from '../../../prot
 import { mediaRead } from '../../media/mediaRead.ts';
 import type { AddOutcome, MediaAddRequest, MediaBatchItem } from '../queue/addToQueue.ts';
 import { lookupDelay, runLookup, type LookupPatch } from './lookup.ts';
+import * as mediaRoutes from '../../../protocol/routes/media.ts';
 
 export type AddStatus = 'pending' | 'done';
 
@@ -133,7 +134,7 @@ export function createAddMediaStore(music: boolean) {
     const fill = (patch: Partial<PlaylistPreview>) => {
       if (seq === previewSeq) set({ preview: { ...preview, loading: false, ...patch } });
     };
-    mediaRead('/api/playlist', { url: link }).then(
+    mediaRead(mediaRoutes.playlist.path, { url: link }).then(
       (answer) => fill({ title: text(answer.title), channel: text(answer.channel), items: readPlaylistItems(answer.items), error: text(answer.error) }),
       () => fill({ error: NO_CONNECTION }),
     );
@@ -229,7 +230,7 @@ export function createAddMediaStore(music: boolean) {
       set({ bulkBusy: album.id });
       let answer;
       try {
-        answer = await mediaRead('/api/playlist', { url: album.url });
+        answer = await mediaRead(mediaRoutes.playlist.path, { url: album.url });
       } catch {
         set({ bulkBusy: false, note: NO_CONNECTION });
         return;

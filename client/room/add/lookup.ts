@@ -5,6 +5,7 @@ import { hasVideoKey, isPlaylistLink, isRutubeLink, isWebLink, isYouTubeLink } f
 import { readAlbums, readCandidates, seconds, text, type MediaAnswer } from '../../media/mediaAnswers.ts';
 import type { AlbumCandidate, MediaCandidate } from '../../../protocol/media.ts';
 import type { mediaRead } from '../../media/mediaRead.ts';
+import * as mediaRoutes from '../../../protocol/routes/media.ts';
 
 export const TEXT_DELAY_MS = 450;
 export const LINK_DELAY_MS = 50;
@@ -43,7 +44,7 @@ export async function runLookup(tab: TabId, query: string, io: LookupIo): Promis
   try {
     if (tab === 'vk' || tab === 'soundcloud' || tab === 'web') io.apply(await inspectOnCatalogue(tab, query, io.read));
     else if (link) io.apply(await inspectLink(tab, query, io.read));
-    else io.apply(await searchVideo(tab === 'rutube' ? '/api/rtsearch' : '/api/ytsearch', query, io.read));
+    else io.apply(await searchVideo(tab === 'rutube' ? mediaRoutes.rtSearch.path : mediaRoutes.ytSearch.path, query, io.read));
   } catch {
     // rows of an earlier query would read as answers to this one
     io.apply({ results: [], note: NO_CONNECTION });
@@ -55,14 +56,14 @@ async function searchMusic(query: string, io: LookupIo): Promise<void> {
   io.apply({ busy: true, note: '', albums: [], albumsLoading: true });
   // the albums come in their own time; the tracks do not wait for them
   void io
-    .read('/api/musicsearch', { part: 'albums', q: query })
+    .read(mediaRoutes.musicSearch.path, { part: 'albums', q: query })
     .then(
       (answer) => io.apply({ albums: readAlbums(answer.albums) }),
       () => {},
     )
     .finally(() => io.apply({ albumsLoading: false }));
   try {
-    const answer = await io.read('/api/musicsearch', { part: 'tracks', q: query });
+    const answer = await io.read(mediaRoutes.musicSearch.path, { part: 'tracks', q: query });
     const tracks = readCandidates(answer.tracks);
     io.apply({ results: tracks, note: text(answer.error) || (tracks.length ? '' : 'Треки не нашлись') });
   } catch {
@@ -90,7 +91,7 @@ async function inspectLink(tab: 'youtube' | 'rutube' | 'music', link: string, re
     const otherTab = tab === 'music' ? 'Ссылка' : 'Интернет';
     return { results: [], note: `Это не ссылка ${service} — откройте вкладку «${otherTab}»` };
   }
-  const answer = await read(rutube ? '/api/rtinfo' : '/api/ytinfo', { url: link });
+  const answer = await read(rutube ? mediaRoutes.rtInfo.path : mediaRoutes.ytInfo.path, { url: link });
   const error = text(answer.error);
   if (error) return { results: [], note: error };
   const candidate: MediaCandidate = {
@@ -105,7 +106,7 @@ async function inspectLink(tab: 'youtube' | 'rutube' | 'music', link: string, re
   return { results: [candidate] };
 }
 
-async function searchVideo(path: '/api/ytsearch' | '/api/rtsearch', query: string, read: LookupIo['read']): Promise<LookupPatch> {
+async function searchVideo(path: (typeof mediaRoutes.ytSearch | typeof mediaRoutes.rtSearch)['path'], query: string, read: LookupIo['read']): Promise<LookupPatch> {
   const answer = await read(path, { q: query });
   const items = readCandidates(answer.items);
   return { results: items, note: text(answer.error) || (items.length ? '' : 'Ничего не нашлось') };

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
-import type { AccountUser } from '../../../protocol/account.ts';
 import { saveGuestIdentity, type GuestIdentity } from '../../core/guest/guestIdentity.ts';
-import { apiRequest, ApiError, SOMETHING_WRONG } from '../../core/net/api.ts';
+import { ApiError, SOMETHING_WRONG } from '../../core/net/api.ts';
+import { callRoute } from '../../core/net/callRoute.ts';
 import { reconnectSocket } from '../../core/net/socket.ts';
 import { useSession } from '../../core/session/session-context.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
+import * as accountRoutes from '../../../protocol/routes/account.ts';
 
 /**
  * Saving the name and picture from the room's profile sheet. A guest's new identity makes the
@@ -25,7 +26,7 @@ export function useProfileSave(room: Pick<RoomSession, 'user' | 'setGuestIdentit
         return;
       }
       try {
-        const answer = await apiRequest<{ user: AccountUser }>('/api/me', 'PATCH', { displayName: identity.name, avatar: identity.avatar });
+        const answer = await callRoute(accountRoutes.updateMe, { body: { displayName: identity.name, avatar: identity.avatar } });
         setUser(answer.user);
         setError('');
         close();

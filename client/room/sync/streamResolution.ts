@@ -1,6 +1,8 @@
 import type { VideoState } from '../../../protocol/room.ts';
+import { routeAddress } from '../../../protocol/routes/address.ts';
 import { serverUrl } from '../../core/origins.ts';
 import { isResolvableType, type StreamResolution } from './playbackRoute.ts';
+import * as mediaRoutes from '../../../protocol/routes/media.ts';
 
 export interface ResolutionRequest {
   path: string;
@@ -13,8 +15,8 @@ const TIME_LIMITS: Partial<Record<VideoState['videoType'], number>> = { vk: 15_0
 /** The lookup for an outside link, or null when the item needs none. */
 export function resolutionRequest(video: Pick<VideoState, 'videoUrl' | 'videoType'>, musicMode: boolean): ResolutionRequest | null {
   if (!isResolvableType(video.videoType) || !video.videoUrl) return null;
-  const url = encodeURIComponent(video.videoUrl);
-  const path = video.videoType === 'youtube' ? `/api/ytinfo?url=${url}${musicMode ? '&audio=1' : ''}` : `/api/vkinfo?url=${url}`;
+  const url = video.videoUrl;
+  const path = video.videoType === 'youtube' ? routeAddress(mediaRoutes.ytInfo, { query: { url, audio: musicMode ? '1' : undefined } }) : routeAddress(mediaRoutes.vkInfo, { query: { url } });
   return { path, timeoutMs: TIME_LIMITS[video.videoType] ?? null };
 }
 
