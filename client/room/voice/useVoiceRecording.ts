@@ -3,7 +3,8 @@ import type { ChatReplyRef } from '../../../protocol/room.ts';
 import { CHAT_MEDIA_MAX } from '../../../protocol/roomLimits.ts';
 import type { ChatSendFields } from '../chat/useChatSend.ts';
 import { VOICE_MAX_SECONDS } from './voiceFormats.ts';
-import { canRecordVoice, startVoiceRecording, VoiceStopError, type VoiceRecorder } from './voiceRecorder.ts';
+import type { VoiceRecorder } from './voiceRecorder.ts';
+import { canRecordVoice, VoiceStopError } from './voiceSupport.ts';
 
 const TICK_MS = 200;
 
@@ -55,7 +56,7 @@ export function useVoiceRecording({ muted, showToast, sendChatMessage, takeReply
     // a second press while the browser still asks for the microphone
     if (starting.current || recorderRef.current) return;
     starting.current = true;
-    startVoiceRecording().then(
+    import('./voiceRecorder.ts').then(({ startVoiceRecording }) => startVoiceRecording()).then(
       (recorder) => {
         starting.current = false;
         if (!mounted.current) {

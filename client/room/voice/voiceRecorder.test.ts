@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRecorder, installVoice, removeVoice } from './fakeRecorder.ts';
-import { canRecordVoice, startVoiceRecording, VoiceStopError } from './voiceRecorder.ts';
+import { startVoiceRecording } from './voiceRecorder.ts';
+import { canRecordVoice, VoiceStopError } from './voiceSupport.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

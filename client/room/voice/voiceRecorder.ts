@@ -1,12 +1,5 @@
 import { pickRecordingMimeType, stripCodecs, VOICE_BITS_PER_SECOND, VOICE_MIN_BYTES, VOICE_MIN_SECONDS, VOICE_SLICE_MS } from './voiceFormats.ts';
-
-export type VoiceStopReason = 'stopped' | 'short' | 'read';
-
-export class VoiceStopError extends Error {
-  constructor(readonly reason: VoiceStopReason) {
-    super(`voice recording: ${reason}`);
-  }
-}
+import { VoiceStopError } from './voiceSupport.ts';
 
 export interface VoiceNote {
   dataUrl: string;
@@ -20,11 +13,6 @@ export interface VoiceRecorder {
   started: number;
   stop: () => Promise<VoiceNote>;
   cancel: () => void;
-}
-
-/** Whether this browser can record at all (no microphone API on plain-http pages, for one). */
-export function canRecordVoice(): boolean {
-  return typeof MediaRecorder !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {
