@@ -19,6 +19,8 @@ const settle = () =>
 
 async function startRecording(chat: ReturnType<typeof openChat>) {
   fireEvent.click(chat.side().getByRole('button', { name: 'Записать голосовое' }));
+  // the recorder's code loads on the first press
+  await act(() => vi.dynamicImportSettled());
   await settle();
 }
 
