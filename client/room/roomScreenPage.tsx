@@ -4,6 +4,9 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { RoomScreen } from './RoomScreen.tsx';
 
+/** A guest's session, ready and signed out. */
+export const guestSession: Session = { user: null, ready: true, signIn: () => {}, signOut: async () => {}, setUser: () => {} };
+
 export function renderRoomScreen(session: Session, path = '/room/abc') {
   return render(
     <SessionContext.Provider value={session}>

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueueAddAck, RoomSnapshot } from '../../../protocol/room.ts';
 import { defaultRoomSettings, defaultVideoState } from '../../../protocol/roomDefaults.ts';
-import type { Session } from '../../core/session/session-context.ts';
-import { renderRoomScreen } from '../roomScreenPage.tsx';
+import { guestSession, renderRoomScreen } from '../roomScreenPage.tsx';
 import { CLIENT_ID_KEY } from '../session/clientIdentity.ts';
 import type { FakeSocket } from '../session/fakeRoomSocket.tsx';
 import { roomSocket } from '../session/roomSocket.ts';
@@ -17,7 +16,7 @@ vi.mock('../session/roomSocket.ts', async (importOriginal) => {
 
 const socket = roomSocket as unknown as FakeSocket;
 
-const session: Session = { user: null, ready: true, signIn: () => {}, signOut: async () => {}, setUser: () => {} };
+const session = guestSession;
 const me = { clientId: 'srv-1', username: 'Оля', avatar: '', muted: false };
 const snapshot: RoomSnapshot = {
   users: [me],

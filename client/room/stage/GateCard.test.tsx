@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../../core/session/session-context.ts';
-import { renderRoomScreen } from '../roomScreenPage.tsx';
+import { guestSession, renderRoomScreen } from '../roomScreenPage.tsx';
 import { CLIENT_ID_KEY } from '../session/clientIdentity.ts';
 import type { FakeSocket } from '../session/fakeRoomSocket.tsx';
 import { roomSocket } from '../session/roomSocket.ts';
@@ -14,7 +13,7 @@ vi.mock('../session/roomSocket.ts', async (importOriginal) => {
 });
 
 const socket = roomSocket as unknown as FakeSocket;
-const session: Session = { user: null, ready: true, signIn: () => {}, signOut: async () => {}, setUser: () => {} };
+const session = guestSession;
 
 function openRefused(answer: unknown) {
   socket.answers = { join_room: answer };
