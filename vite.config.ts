@@ -34,6 +34,8 @@ export default defineConfig({
           root: '.',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // a private PostgreSQL and Redis for the run, on loopback ports
+          globalSetup: ['server/fixtures/servicesSetup.ts'],
         },
       },
       {

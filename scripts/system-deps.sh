@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the browser tests need when it is missing: Chromium and ffmpeg from Debian.
+# Installs what the tests need when it is missing, from Debian: Chromium and ffmpeg for the
+# browser tests, PostgreSQL and Redis for the server tests (run as private instances, never as services).
 set -euo pipefail
 
 missing=()
@@ -7,6 +8,8 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! com
   missing+=(chromium)
 fi
 command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
+compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
+command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 echo "Устанавливаю для тестов: ${missing[*]}"
