@@ -19,6 +19,7 @@ import { registerSettingsRoutes } from './http/settings.ts';
 import { registerStreamRoutes } from './http/streams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
 import { createLogger } from './logger.ts';
+import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
@@ -26,6 +27,7 @@ import { emitRoomEvents } from './realtime/emit.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
 import { localRooms } from './realtime/localRooms.ts';
 import type { RoomService } from './realtime/roomService.ts';
+import { reconnectEveryone } from './realtime/reconnectEveryone.ts';
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
 import type { VeskServer } from './realtime/types.ts';
 import { createRoomUploads } from './uploads/roomUploads.ts';
@@ -49,6 +51,8 @@ export interface AppDeps {
   rooms?: (io: VeskServer) => RoomService;
   /** How connections reach the other processes sharing them (the workers of a node). */
   adapter?: ServerOptions['adapter'];
+  /** The node this process belongs to; a new one when it is a node of its own. */
+  nodeId?: string;
 }
 
 // resolves the same from server/app.ts and from the bundle dist/server.mjs
@@ -68,10 +72,19 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const accounts = createAccountService({ db: deps.db, config, clock, signals });
   // used only where the rooms run: the process that owns them stores and sweeps their uploads
   const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log });
+  const nodeId = deps.nodeId ?? newNodeId();
   const roomService =
     deps.rooms?.(io) ??
-    localRooms(config, { db: deps.db, clock, log: app.log, emit: (roomId, events) => emitRoomEvents(io, roomId, events), uploads: roomUploads });
-  const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy });
+    localRooms(config, {
+      db: deps.db,
+      clock,
+      log: app.log,
+      emit: (roomId, events) => emitRoomEvents(io, roomId, events),
+      uploads: roomUploads,
+      nodeId,
+      onLeaseLost: () => reconnectEveryone(io),
+    });
+  const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
   wireRealtime(io, { accounts, rooms, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);

@@ -41,6 +41,8 @@ export interface Config {
   registerRateLimit: number;
   /** ROOM_HOST_GRACE_MS: how long a host who left keeps the role, so a reload does not cost it. */
   roomHostGraceMs: number;
+  /** NODE_LEASE_MS: among several nodes, how long a node's rooms wait for another owner once it stops answering. */
+  nodeLeaseMs: number;
   /** ROOM_CREATE_LIMIT: new rooms one address may open in 10 minutes. */
   roomCreateLimit: number;
   /** STREAM_RATE_LIMIT: stream lookups one address may ask for in a minute. */
@@ -163,6 +165,7 @@ const schema = z.object({
   LOGIN_ADDRESS_RATE_LIMIT: count('LOGIN_ADDRESS_RATE_LIMIT', 50),
   REGISTER_RATE_LIMIT: count('REGISTER_RATE_LIMIT', 20),
   ROOM_HOST_GRACE_MS: count('ROOM_HOST_GRACE_MS', 10_000),
+  NODE_LEASE_MS: count('NODE_LEASE_MS', 3_000),
   ROOM_CREATE_LIMIT: count('ROOM_CREATE_LIMIT', 30),
   WORKERS: count('WORKERS', 1),
   STREAM_RATE_LIMIT: count('STREAM_RATE_LIMIT', 60),
@@ -218,6 +221,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     loginAddressRateLimit: v.LOGIN_ADDRESS_RATE_LIMIT,
     registerRateLimit: v.REGISTER_RATE_LIMIT,
     roomHostGraceMs: v.ROOM_HOST_GRACE_MS,
+    nodeLeaseMs: v.NODE_LEASE_MS,
     roomCreateLimit: v.ROOM_CREATE_LIMIT,
     streamRateLimit: v.STREAM_RATE_LIMIT,
     uploadQuotaMemberBytes: v.UPLOAD_QUOTA_MEMBER_BYTES,

@@ -9,6 +9,7 @@ import { startCheckpointThread } from '../db/checkpointThread.ts';
 import { openDatabase, sqliteFile } from '../db/database.ts';
 import { listeningPort, stopOnSignals } from '../lifecycle.ts';
 import { createLogger } from '../logger.ts';
+import { newNodeId } from '../nodes/nodeId.ts';
 import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
@@ -42,6 +43,7 @@ export async function runPrimary(config: Config): Promise<number> {
   const db = await openDatabase(config, { checkpointsElsewhere: true });
   // the rooms' uploads are stored here, where the rooms decide to take them
   const uploads = createRoomUploads(config, { db, clock, log });
+  const nodeId = newNodeId();
   const rooms = localRooms(config, {
     db,
     clock,
@@ -49,6 +51,8 @@ export async function runPrimary(config: Config): Promise<number> {
     // a tick's events, for every worker's connections of the room
     emit: (roomId, events) => roomTraffic.emit(roomId, events),
     uploads,
+    nodeId,
+    onLeaseLost: () => roomTraffic.reconnectEveryone(),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);
@@ -62,7 +66,7 @@ export async function runPrimary(config: Config): Promise<number> {
   let stopping = false;
   const fork = () =>
     new Promise<Worker>((resolve, reject) => {
-      const worker = handingOverQuietly(cluster.fork());
+      const worker = handingOverQuietly(cluster.fork({ VESK_NODE_ID: nodeId }));
       // the balancer gives a connection to the worker with the fewest: until this one listens for
       // them, it counts as full, or a replacement would be handed connections it cannot take yet
       const balanced = worker as Worker & { clientsCount?: number };

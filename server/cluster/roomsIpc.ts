@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RoomEvent } from '../rooms/commands.ts';
 import { emitRoomEvents } from '../realtime/emit.ts';
+import { reconnectEveryone } from '../realtime/reconnectEveryone.ts';
 import type { Outcome, RoomRequest, RoomService } from '../realtime/roomService.ts';
 import type { VeskServer } from '../realtime/types.ts';
 import { createOutbox } from './outbox.ts';
@@ -18,7 +19,9 @@ type Answer = { id: number; outcome: Omit<Outcome, 'events'> } | { id: number; f
 type RoomsMessage =
   | { vesk: 'room-requests'; requests: Request[] }
   /** `runs` is JSON, encoded once for all workers, of RunEvents in the order the rooms ran them. */
-  | { vesk: 'room-results'; runs: string; answers: Answer[] };
+  | { vesk: 'room-results'; runs: string; answers: Answer[] }
+  /** The node lost its lease among several: every connection reconnects to find its room afresh. */
+  | { vesk: 'reconnect-everyone' };
 
 function isRoomsMessage(message: unknown): message is RoomsMessage {
   return typeof message === 'object' && message !== null && typeof (message as { vesk?: unknown }).vesk === 'string';
@@ -32,7 +35,10 @@ const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker): 
  * every connection sees a room's events in the order the room ran them. What a round of runs
  * produced travels as one message per worker.
  */
-export function serveRoomRequests(service: RoomService, log: FastifyBaseLogger): { emit: (roomId: string, events: RoomEvent[]) => void } {
+export function serveRoomRequests(
+  service: RoomService,
+  log: FastifyBaseLogger,
+): { emit: (roomId: string, events: RoomEvent[]) => void; reconnectEveryone: () => void } {
   let runs: RunEvents[] = [];
   let answers = new Map<number, Answer[]>();
   let queued = false;
@@ -100,7 +106,12 @@ export function serveRoomRequests(service: RoomService, log: FastifyBaseLogger):
         });
     }
   });
-  return { emit: (roomId, events) => emit(roomId, events) };
+  return {
+    emit: (roomId, events) => emit(roomId, events),
+    reconnectEveryone: () => {
+      for (const worker of liveWorkers()) worker.send({ vesk: 'reconnect-everyone' } satisfies RoomsMessage);
+    },
+  };
 }
 
 /** In a worker: the rooms as the primary runs them, and their events for this worker's connections. */
@@ -127,6 +138,7 @@ export function roomsOverIpc(io: VeskServer): RoomService {
   }
 
   const onMessage = (message: unknown) => {
+    if (isRoomsMessage(message) && message.vesk === 'reconnect-everyone') reconnectEveryone(io);
     if (!isRoomsMessage(message) || message.vesk !== 'room-results') return;
     const own = new Map(message.answers.map((answer) => [answer.id, answer]));
     const me = cluster.worker?.id;

@@ -16,7 +16,7 @@ export const READY = 'vesk:worker-ready';
 export async function runWorker(config: Config): Promise<FastifyInstance> {
   // what the rooms do not send themselves (a ban reaching every tab of an account, the end of
   // a session) reaches every worker
-  const { app, close } = await openApp(config, { rooms: roomsOverIpc, adapter: createAdapter() });
+  const { app, close } = await openApp(config, { rooms: roomsOverIpc, adapter: createAdapter(), nodeId: process.env.VESK_NODE_ID });
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);
 

@@ -1,3 +1,4 @@
+import { socketOfConnection } from '../nodes/connectionIds.ts';
 import type { RoomEvent } from '../rooms/commands.ts';
 import { memberChannel, roomChannel, type VeskServer } from './types.ts';
 
@@ -17,9 +18,9 @@ export function emitRoomEvents(io: VeskServer, roomId: string, events: RoomEvent
       if (!event.memberId) continue;
       target = io.local.to(memberChannel(roomId, event.memberId));
     } else if (event.to === 'connection') {
-      // every connection is in a channel of its own id; on another worker it reaches nobody
+      // every connection is in a channel of its own id; on another worker or node it reaches nobody
       if (!event.connectionId) continue;
-      target = io.local.to(event.connectionId);
+      target = io.local.to(socketOfConnection(event.connectionId));
     } else {
       target = io.local.to(roomChannel(roomId));
       if (event.to === 'others' && senderId) target = target.except(senderId);

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { JoinRoomAck, joinRoomPayload, KnockAck } from '../../protocol/room.ts';
 import type { CommandOf, ReplyOf, RoomCommand } from '../rooms/commands.ts';
 import { checkPicture, type Upload } from '../uploads/checkUpload.ts';
+import { connectionIdOf } from '../nodes/connectionIds.ts';
 import { emitRoomEvents } from './emit.ts';
 import { clientAddress, memberIdOf, profileOf } from './identity.ts';
 import type { Outcome, PlainCommand, RoomRequest, RoomService } from './roomService.ts';
@@ -38,6 +39,8 @@ export interface RoomBridgeOptions {
   rooms: RoomService;
   log: FastifyBaseLogger;
   trustProxy: boolean;
+  /** The node this process belongs to: a room knows each tab with its node. */
+  nodeId: string;
 }
 
 const noop = () => undefined;
@@ -48,7 +51,8 @@ const noop = () => undefined;
  * order it sent them.
  */
 export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
-  const { io, rooms, trustProxy } = options;
+  const { io, rooms, trustProxy, nodeId } = options;
+  const tabOf = (socket: VeskSocket) => connectionIdOf(nodeId, socket.id);
   const connectionTails = new Map<string, Promise<void>>();
   let guestKey: Buffer | undefined;
 
@@ -76,7 +80,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     socket.data.room = undefined;
     void socket.leave(roomChannel(joined.id));
     void socket.leave(memberChannel(joined.id, joined.memberId));
-    await apply(joined.id, { command: { type: 'leave', memberId: joined.memberId, connectionId: socket.id } }, socket);
+    await apply(joined.id, { command: { type: 'leave', memberId: joined.memberId, connectionId: tabOf(socket) } }, socket);
   }
 
   /** The member's profile, an inline picture in it as the path of the upload that goes with it. */
@@ -116,7 +120,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         // a connection is in one room at a time
         if (joined && (joined.id !== roomId || joined.memberId !== memberId)) await leaveJoined(socket);
         const { profile, upload } = await profileFor(socket, payload);
-        const command: CommandOf<'join'> = { type: 'join', memberId, connectionId: socket.id, profile };
+        const command: CommandOf<'join'> = { type: 'join', memberId, connectionId: tabOf(socket), profile };
         const outcome = await apply<JoinRoomAck>(roomId, requestOf(socket, command, upload), socket, (done) => {
           // in the channels before the run's events go out, so this connection misses none after its snapshot
           if (!done.reply || !('ok' in done.reply)) return;

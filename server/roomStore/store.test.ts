@@ -24,6 +24,8 @@ function heldRows() {
   const writes: { ids: string[]; finish: (error?: Error) => void }[] = [];
   const rows: RoomRows = {
     load: async () => [],
+    loadOne: async () => undefined,
+    forget: () => undefined,
     write: (changes) =>
       new Promise<void>((resolve, reject) => {
         writes.push({ ids: [...changes.keys()], finish: (error) => (error ? reject(error) : resolve()) });

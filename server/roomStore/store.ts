@@ -31,6 +31,19 @@ export interface RoomStore {
 }
 
 /**
+ * A store whose rooms move between nodes: it starts empty, takes a room from the database when
+ * this node becomes its owner and lets it go when another may take it.
+ */
+export interface MovableRoomStore extends RoomStore {
+  /** Reads the room as last committed, after the runs asked for before; nothing when this store has it already. */
+  adopt(roomId: string): Promise<void>;
+  /** Drops the room from memory after the runs asked for before, committed; the database keeps it. */
+  forget(roomId: string): Promise<void>;
+  /** Whether the room is in memory now. */
+  holds(roomId: string): boolean;
+}
+
+/**
  * A room as it comes back after a restart. Its connections are gone, so nobody is in it. A host
  * who was there when the server stopped (or whose grace was still running) keeps the role through
  * a fresh grace counted from the start, in which everyone reconnects: the time the server was

@@ -1,12 +1,16 @@
 import { shouldEvict, type RoomRules, type RoomState } from '../rooms/state.ts';
-import { restoredRoom, type RoomChange, type RoomStore } from './store.ts';
+import { restoredRoom, type MovableRoomStore, type RoomChange } from './store.ts';
 
 /** What keeps the rooms on disk. */
 export interface RoomRows {
   /** Every kept room, with when it was last written. */
   load(): Promise<{ id: string; state: RoomState; updatedAt: number }[]>;
+  /** One kept room, or nothing. */
+  loadOne(id: string): Promise<RoomState | undefined>;
   /** Writes all of `changes` in one transaction: a state is kept, `null` deletes the room. */
   write(changes: ReadonlyMap<string, RoomState | null>): Promise<void>;
+  /** Forgets what was last written of a room another node may write next. */
+  forget(id: string): void;
 }
 
 const noop = () => undefined;
@@ -14,10 +18,11 @@ const noop = () => undefined;
 /**
  * Rooms in this process's memory, each change written through to `rows` before its run resolves.
  * Changes arriving within `batchMs` share one transaction, so many busy rooms cost few commits.
- * One node only: several nodes need a store that shares the state itself.
+ * Alone, a node loads every kept room at `open`; among several (`movable`), it holds only the
+ * rooms it owns, adopted one by one from the database.
  */
-export function createRoomStore(options: { rows: RoomRows; clock: () => number; rules: RoomRules; batchMs?: number }): RoomStore {
-  const { rows, clock, rules, batchMs = 2 } = options;
+export function createRoomStore(options: { rows: RoomRows; clock: () => number; rules: RoomRules; batchMs?: number; movable?: boolean }): MovableRoomStore {
+  const { rows, clock, rules, batchMs = 2, movable = false } = options;
   const rooms = new Map<string, RoomState>();
   const tails = new Map<string, Promise<void>>();
   let batch: { changes: Map<string, RoomState | null>; committed: Promise<void> } | undefined;
@@ -58,8 +63,22 @@ export function createRoomStore(options: { rows: RoomRows; clock: () => number; 
     return result;
   }
 
+  /** Queues `task` after the runs of the room asked for so far. */
+  function afterRuns<T>(roomId: string, task: () => Promise<T>): Promise<T> {
+    if (closed) return Promise.reject(new Error('the room store is closed'));
+    const done = (tails.get(roomId) ?? Promise.resolve()).then(task);
+    // One step removed from `done`, so the caller's continuation runs before the next step starts.
+    const tail = done.then(noop, noop);
+    tails.set(roomId, tail);
+    void tail.then(() => {
+      if (tails.get(roomId) === tail) tails.delete(roomId);
+    });
+    return done;
+  }
+
   return {
     async open() {
+      if (movable) return;
       const now = clock();
       const evicted = new Map<string, null>();
       const loaded = await rows.load();
@@ -73,17 +92,23 @@ export function createRoomStore(options: { rows: RoomRows; clock: () => number; 
       if (evicted.size > 0) await rows.write(evicted);
     },
 
-    run(roomId, change) {
-      if (closed) return Promise.reject(new Error('the room store is closed'));
-      const done = (tails.get(roomId) ?? Promise.resolve()).then(() => step(roomId, change));
-      // One step removed from `done`, so the caller's continuation runs before the next step starts.
-      const tail = done.then(noop, noop);
-      tails.set(roomId, tail);
-      void tail.then(() => {
-        if (tails.get(roomId) === tail) tails.delete(roomId);
-      });
-      return done;
-    },
+    run: (roomId, change) => afterRuns(roomId, () => step(roomId, change)),
+
+    adopt: (roomId) =>
+      afterRuns(roomId, async () => {
+        if (rooms.has(roomId)) return;
+        const state = await rows.loadOne(roomId);
+        if (state) rooms.set(roomId, state);
+      }),
+
+    forget: (roomId) =>
+      // each run before resolved once committed
+      afterRuns(roomId, async () => {
+        rooms.delete(roomId);
+        rows.forget(roomId);
+      }),
+
+    holds: (roomId) => rooms.has(roomId),
 
     roomIds: async () => [...rooms.keys()],
 

@@ -24,6 +24,8 @@ const OWN_PARTS = new Set<string>(['videoState', 'queue', 'messages']);
  */
 const UNSTORED = new Set<string>(['messageReactSends']);
 type Columns = { state?: string; video_state?: string; queue?: string };
+type RoomRow = { id: string; state: string; video_state: string; queue: string };
+type MessageRow = { room_id: string; id: string; ord: number | string; json: string };
 
 /** A room as last committed, and where each of its messages sits. */
 interface Written {
@@ -149,35 +151,49 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
     return { state, ...placed };
   }
 
+  /** A stored room as the domain holds it, remembered as the base of its next write; nothing if it cannot be read. */
+  function read(row: RoomRow, chat: MessageRow[]): RoomState | undefined {
+    try {
+      const state: RoomState = {
+        ...(JSON.parse(row.state) as Omit<RoomState, 'messageReactSends'>),
+        messageReactSends: {},
+        videoState: JSON.parse(row.video_state) as RoomState['videoState'],
+        queue: JSON.parse(row.queue) as RoomState['queue'],
+        messages: chat.map((message) => JSON.parse(message.json) as ChatMessage),
+      };
+      const ords = new Map(chat.map((message) => [message.id, Number(message.ord)]));
+      written.set(row.id, { state, ords, nextOrd: Math.max(-1, ...ords.values()) + 1 });
+      return state;
+    } catch {
+      log.error({ roomId: row.id }, 'a stored room could not be read and is left out');
+      return undefined;
+    }
+  }
+
   return {
     async load() {
       const rows = await db.selectFrom('rooms').select(['id', 'state', 'video_state', 'queue', 'updated_at']).execute();
       const messageRows = await db.selectFrom('room_messages').select(['room_id', 'id', 'ord', 'json']).orderBy('room_id').orderBy('ord').execute();
-      const chats = new Map<string, typeof messageRows>();
+      const chats = new Map<string, MessageRow[]>();
       for (const row of messageRows) {
         const chat = chats.get(row.room_id);
         if (chat) chat.push(row);
         else chats.set(row.room_id, [row]);
       }
       return rows.flatMap((row) => {
-        try {
-          const chat = chats.get(row.id) ?? [];
-          const state: RoomState = {
-            ...(JSON.parse(row.state) as Omit<RoomState, 'messageReactSends'>),
-            messageReactSends: {},
-            videoState: JSON.parse(row.video_state) as RoomState['videoState'],
-            queue: JSON.parse(row.queue) as RoomState['queue'],
-            messages: chat.map((message) => JSON.parse(message.json) as ChatMessage),
-          };
-          const ords = new Map(chat.map((message) => [message.id, Number(message.ord)]));
-          written.set(row.id, { state, ords, nextOrd: Math.max(-1, ...ords.values()) + 1 });
-          return [{ id: row.id, state, updatedAt: Number(row.updated_at) }];
-        } catch {
-          log.error({ roomId: row.id }, 'a stored room could not be read and is left out');
-          return [];
-        }
+        const state = read(row, chats.get(row.id) ?? []);
+        return state ? [{ id: row.id, state, updatedAt: Number(row.updated_at) }] : [];
       });
     },
+
+    async loadOne(id) {
+      const row = await db.selectFrom('rooms').select(['id', 'state', 'video_state', 'queue', 'updated_at']).where('id', '=', id).executeTakeFirst();
+      if (!row) return undefined;
+      const chat = await db.selectFrom('room_messages').select(['room_id', 'id', 'ord', 'json']).where('room_id', '=', id).orderBy('ord').execute();
+      return read(row, chat);
+    },
+
+    forget: (id) => void written.delete(id),
 
     async write(changes) {
       const now = clock();

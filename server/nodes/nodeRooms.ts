@@ -1,0 +1,269 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Redis } from 'ioredis';
+import type { RoomEvent } from '../rooms/commands.ts';
+import type { MovableRoomStore } from '../roomStore/store.ts';
+import type { Outcome, RoomRequest, RoomService } from '../realtime/roomService.ts';
+import { nodeOfConnection } from './connectionIds.ts';
+import { createNodeLease, nodeKey, NODES_KEY } from './nodeLease.ts';
+import { ownedRoomsKey, roomOwners } from './roomOwners.ts';
+import { answersChannel, decodeRequest, encode, requestsChannel, RUNS_CHANNEL, type NodeAnswer, type NodeRequest, type NodeRun } from './wire.ts';
+
+export interface NodeRoomsOptions {
+  nodeId: string;
+  /** Commands, scripts and publishing; `subscriber` only listens. Both are closed on stop. */
+  redis: Redis;
+  subscriber: Redis;
+  /** The rooms this node runs itself, over `store`; its ticks' events go to `emitHere` and the other nodes. */
+  local: (emit: (roomId: string, events: RoomEvent[]) => void) => RoomService;
+  store: MovableRoomStore;
+  /** Sends a run's events to this node's own connections of the room. */
+  emitHere: (roomId: string, events: RoomEvent[]) => void;
+  /** This node's lease; a dead node's rooms wait this long, at most, for another owner (plus one look). */
+  leaseMs: number;
+  /** The lease ran out while this node lived: its connections are closed, so they rejoin wherever the rooms are now. */
+  onLeaseLost: () => void;
+  log: FastifyBaseLogger;
+}
+
+type Waiting = { owner: string; resolve: (outcome: Outcome) => void; reject: (error: Error) => void; moved: () => void; delivered?: (outcome: Outcome) => void };
+
+/** Answered when the owner asked no longer owns the room: look it up again. */
+const MOVED = Symbol('moved');
+const ROUTE_ATTEMPTS = 6;
+
+/**
+ * The rooms of a service of several nodes. Each room has one owner at a time, named in Redis
+ * and valid while the owner's lease lives: it runs the room's commands one after another,
+ * commits each before it answers, and sends each run's events to every node in the room's
+ * order. Other nodes send their commands to the owner over Redis. A room without a live owner
+ * goes to the first node that needs it, which reads it from the database and first takes out
+ * the tabs of nodes that died. A node that outlives another takes over the dead one's rooms.
+ */
+export function createNodeRooms(options: NodeRoomsOptions): RoomService {
+  const { nodeId, redis, subscriber, store, emitHere, leaseMs, log } = options;
+  const owners = roomOwners(redis, nodeId);
+  const known = new Map<string, string>();
+  /** The rooms this node owns, each with its adoption (read from the database, dead tabs taken out). */
+  const owned = new Map<string, Promise<void>>();
+  const releasing = new Map<string, Promise<void>>();
+  const pending = new Map<number, Waiting>();
+  const deadSeen = new Set<string>();
+  let nextId = 0;
+  let watcher: NodeJS.Timeout | undefined;
+  let stopping = false;
+
+  /** A run's events for every other node; published in run order on one connection, so heard in it. */
+  function publishRun(roomId: string, events: RoomEvent[], skip: string[]): void {
+    if (events.length === 0) return;
+    void redis.publish(RUNS_CHANNEL, JSON.stringify({ roomId, events, skip } satisfies NodeRun)).catch((error: unknown) => log.error({ err: error, roomId }, 'room events did not reach the other nodes'));
+  }
+
+  const local = options.local((roomId, events) => {
+    emitHere(roomId, events);
+    publishRun(roomId, events, [nodeId]);
+  });
+
+  const lease = createNodeLease({
+    redis,
+    nodeId,
+    ttlMs: leaseMs,
+    onLost: () => void loseEverything(),
+  });
+
+  /** Runs the request in a room of this node's; `delivered` comes first, then the other nodes hear of it. */
+  function runHere<R>(roomId: string, request: RoomRequest, delivered: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
+    if (!lease.valid()) return Promise.reject(new Error('this node no longer holds its lease'));
+    return local.apply<R>(roomId, request, delivered);
+  }
+
+  /** The tabs in the room held by nodes that are gone leave it, as if they had closed. */
+  async function dropDeadTabs(roomId: string): Promise<void> {
+    const tabs = await store.run(roomId, (state) => ({ result: state?.members.flatMap((member) => member.connections.map((connectionId) => ({ memberId: member.id, connectionId }))) ?? [] }));
+    const nodes = [...new Set(tabs.map((tab) => nodeOfConnection(tab.connectionId)))].filter((node) => node !== nodeId);
+    const alive = await Promise.all(nodes.map((node) => redis.exists(nodeKey(node))));
+    const dead = new Set(nodes.filter((_node, index) => alive[index] === 0));
+    for (const tab of tabs) {
+      if (!dead.has(nodeOfConnection(tab.connectionId))) continue;
+      await runHere(roomId, { command: { type: 'leave', ...tab } }, (outcome) => {
+        emitHere(roomId, outcome.events);
+        publishRun(roomId, outcome.events, [nodeId]);
+      });
+    }
+  }
+
+  /** Makes this node the room's owner, if nobody alive is; answers the owner. */
+  function adopt(roomId: string): Promise<void> {
+    let adoption = owned.get(roomId);
+    if (!adoption) {
+      adoption = store.adopt(roomId).then(() => dropDeadTabs(roomId));
+      owned.set(roomId, adoption);
+      adoption.catch(() => owned.delete(roomId));
+    }
+    return adoption;
+  }
+
+  async function ownerOf(roomId: string): Promise<string> {
+    if (owned.has(roomId)) return nodeId;
+    const cached = known.get(roomId);
+    if (cached) return cached;
+    const owner = await owners.claim(roomId);
+    if (owner !== nodeId) known.set(roomId, owner);
+    return owner;
+  }
+
+  function ask<R>(owner: string, roomId: string, request: RoomRequest, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R> | typeof MOVED> {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, {
+        owner,
+        resolve: resolve as (outcome: Outcome) => void,
+        reject,
+        moved: () => resolve(MOVED),
+        delivered: delivered as ((outcome: Outcome) => void) | undefined,
+      });
+      redis.publish(requestsChannel(owner), encode({ from: nodeId, id, roomId, request } satisfies NodeRequest)).catch((error: unknown) => {
+        pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      });
+    });
+  }
+
+  async function apply<R>(roomId: string, request: RoomRequest, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
+    for (let attempt = 0; attempt < ROUTE_ATTEMPTS; attempt++) {
+      await releasing.get(roomId);
+      const owner = await ownerOf(roomId);
+      if (owner === nodeId) {
+        await adopt(roomId);
+        if (releasing.has(roomId)) continue;
+        return runHere<R>(roomId, request, (outcome) => {
+          publishRun(roomId, outcome.events, [nodeId]);
+          delivered?.(outcome);
+        });
+      }
+      const answer = await ask<R>(owner, roomId, request, delivered);
+      if (answer !== MOVED) return answer;
+      known.delete(roomId);
+      // the owner is letting the room go: give it a moment to finish
+      await new Promise((resolve) => setTimeout(resolve, 20 * 2 ** attempt));
+    }
+    throw new Error(`no node would run room ${roomId}`);
+  }
+
+  /** A request from another node for a room this node owns (or no longer does). */
+  async function serve({ from, id, roomId, request }: NodeRequest): Promise<void> {
+    const answer = (reply: NodeAnswer) => redis.publish(answersChannel(from), JSON.stringify(reply));
+    const adoption = owned.get(roomId);
+    if (!adoption || releasing.has(roomId) || stopping) {
+      await answer({ id, moved: true });
+      return;
+    }
+    try {
+      await adoption;
+      await runHere(roomId, request, (outcome) => {
+        // the asker's answer first: it sends the events to its own connections, with the sender known
+        void answer({ id, outcome });
+        emitHere(roomId, outcome.events);
+        publishRun(roomId, outcome.events, [nodeId, from]);
+      });
+    } catch (error) {
+      log.error({ err: error, roomId }, 'a room request from another node failed');
+      await answer({ id, failed: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  function settle(answer: NodeAnswer): void {
+    const waiting = pending.get(answer.id);
+    if (!waiting) return;
+    pending.delete(answer.id);
+    if ('moved' in answer) waiting.moved();
+    else if ('failed' in answer) waiting.reject(new Error(answer.failed));
+    else {
+      waiting.delivered?.(answer.outcome);
+      waiting.resolve(answer.outcome);
+    }
+  }
+
+  function onMessage(channel: string, text: string): void {
+    try {
+      if (channel === RUNS_CHANNEL) {
+        const run = JSON.parse(text) as NodeRun;
+        if (!run.skip.includes(nodeId)) emitHere(run.roomId, run.events);
+      } else if (channel === answersChannel(nodeId)) settle(JSON.parse(text) as NodeAnswer);
+      else if (channel === requestsChannel(nodeId)) void serve(decodeRequest(text));
+    } catch (error) {
+      log.error({ err: error, channel }, 'a message between nodes could not be read');
+    }
+  }
+
+  /** A node whose lease ran out: what waits on it fails over, its rooms come here if nobody took them, its tabs leave ours. */
+  async function buryNode(dead: string): Promise<void> {
+    for (const [id, waiting] of pending) {
+      if (waiting.owner !== dead) continue;
+      pending.delete(id);
+      // never answered: the owner died with it, so ask whoever owns the room now
+      waiting.moved();
+    }
+    for (const [roomId, owner] of known) if (owner === dead) known.delete(roomId);
+    if (!deadSeen.has(dead)) {
+      deadSeen.add(dead);
+      for (const roomId of owned.keys()) void dropDeadTabs(roomId).catch((error: unknown) => log.error({ err: error, roomId }, 'taking out the tabs of a dead node failed'));
+    }
+    const rooms = await owners.roomsOf(dead);
+    for (const roomId of rooms) {
+      if ((await owners.claim(roomId)) === nodeId) await adopt(roomId);
+    }
+    if (rooms.length > 0) log.info({ node: dead, rooms: rooms.length }, 'took over the rooms of a node that stopped answering');
+    if ((await redis.scard(ownedRoomsKey(dead))) === 0) await redis.srem(NODES_KEY, dead);
+  }
+
+  async function watch(): Promise<void> {
+    const nodes = (await redis.smembers(NODES_KEY)).filter((node) => node !== nodeId);
+    if (nodes.length === 0) return;
+    const alive = await Promise.all(nodes.map((node) => redis.exists(nodeKey(node))));
+    for (const [index, node] of nodes.entries()) if (alive[index] === 0) await buryNode(node);
+  }
+
+  /** Lost the lease: every room may be another's by now, so this node lets them all go and starts afresh. */
+  async function loseEverything(): Promise<void> {
+    log.error('this node lost its lease: its rooms go to other nodes and its connections reconnect');
+    const rooms = [...owned.keys()];
+    owned.clear();
+    known.clear();
+    await Promise.all(rooms.map((roomId) => store.forget(roomId)));
+    options.onLeaseLost();
+    await lease.start();
+  }
+
+  return {
+    async start() {
+      await local.start();
+      await lease.start();
+      subscriber.on('message', onMessage);
+      await subscriber.subscribe(RUNS_CHANNEL, answersChannel(nodeId), requestsChannel(nodeId));
+      watcher = setInterval(
+        () => void watch().catch((error: unknown) => log.error({ err: error }, 'looking for stopped nodes failed')),
+        Math.max(50, Math.floor(leaseMs / 3)),
+      );
+      watcher.unref();
+    },
+
+    async stop() {
+      clearInterval(watcher);
+      // other nodes' requests find the rooms elsewhere; this node's own (its tabs leaving) still run here
+      stopping = true;
+      const rooms = [...owned.keys()];
+      await local.stop();
+      await lease.stop();
+      // committed and let go, so other nodes take the rooms at once rather than after the lease
+      await Promise.all(rooms.map((roomId) => owners.release(roomId).catch(() => undefined)));
+      await redis.del(nodeKey(nodeId), ownedRoomsKey(nodeId)).catch(() => undefined);
+      await redis.srem(NODES_KEY, nodeId).catch(() => undefined);
+      for (const waiting of pending.values()) waiting.reject(new Error('the node is stopping'));
+      pending.clear();
+      subscriber.disconnect();
+      await redis.quit().catch(() => undefined);
+    },
+
+    apply,
+  };
+}
