@@ -1,0 +1,121 @@
+// Two nodes of one service as processes of their own, over one PostgreSQL and one Redis: a
+// room's members may sit on either, and when one node dies the other takes its rooms over.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatMessage, RoomSnapshot, VideoState } from '../../protocol/room.ts';
+import { ensureBuilt } from '../../scripts/build.mjs';
+import { freshPostgresUrl } from '../fixtures/databases.ts';
+import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
+import { startRedis, type PrivateService } from '../fixtures/services.ts';
+import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
+
+let database: { url: string; drop: () => Promise<void> };
+// a Redis of this file's own: the nodes' channels are not per database
+let redis: PrivateService;
+let first: ServerProcess;
+let second: ServerProcess;
+const peers: Peer[] = [];
+
+const peerOn = async (node: ServerProcess) => {
+  const peer = await connectPeer(node.url);
+  peers.push(peer);
+  return peer;
+};
+
+/** Every chat message `peer` hears until it has heard `count`. */
+const heard = (peer: Peer, count: number) =>
+  new Promise<string[]>((resolve) => {
+    const ids: string[] = [];
+    peer.on('receive_message', (message: ChatMessage) => {
+      ids.push(message.id);
+      if (ids.length === count) resolve(ids);
+    });
+  });
+
+beforeAll(async () => {
+  await ensureBuilt({ quiet: true, only: ['server'] });
+  [database, redis] = await Promise.all([freshPostgresUrl(), startRedis()]);
+  const env = { DATABASE_URL: database.url, REDIS_URL: redis.url, NODE_LEASE_MS: '1500', ROOM_CREATE_LIMIT: '1000' };
+  // one node of two workers, one of a single process: both ways a node runs
+  first = await startServerProcess({ ...env, WORKERS: '2' });
+  second = await startServerProcess(env);
+}, 120_000);
+
+afterAll(async () => {
+  for (const peer of peers) peer.disconnect();
+  await Promise.all([first?.stop(), second?.stop()]);
+  await redis?.stop();
+  await database?.drop();
+});
+
+describe('two nodes of one service', () => {
+  it('keep the members of one room on different nodes in step and in one chat order', async () => {
+    const anna = await peerOn(first);
+    const boris = await peerOn(second);
+    const annaId = (await join(anna, 'together', 'anna', 'Аня')).snapshot.you;
+    const { snapshot } = await join(boris, 'together', 'boris', 'Борис');
+    expect(snapshot.hostClientId).toBe(annaId);
+    expect(snapshot.users.map((user) => user.username).sort()).toEqual(['Аня', 'Борис']);
+
+    const started = next<VideoState>(boris, 'video_state');
+    expect(await anna.emitWithAck('queue_add', { roomId: 'together', videoUrl: 'https://cdn.example.org/film.mp4', title: 'film', duration: 120 })).toEqual({
+      ok: true,
+      started: true,
+    });
+    expect(await started).toMatchObject({ videoUrl: 'https://cdn.example.org/film.mp4', isPlaying: true });
+    const paused = next<{ currentTime: number }>(boris, 'pause_video');
+    anna.emit('pause_video', { roomId: 'together', currentTime: 3.5 });
+    expect(await paused).toMatchObject({ currentTime: 3.5 });
+    const sought = next<{ currentTime: number }>(anna, 'seek_video');
+    boris.emit('seek_video', { roomId: 'together', currentTime: 30 });
+    expect(await sought).toMatchObject({ currentTime: 30 });
+
+    // both send at once, without waiting: the room decides one order, and both nodes show it
+    const orders = Promise.all([heard(anna, 10), heard(boris, 10)]);
+    for (const text of ['a', 'b', 'c', 'd', 'e']) {
+      anna.emit('send_message', { roomId: 'together', message: text, clientMessageId: `anna-${text}` });
+      boris.emit('send_message', { roomId: 'together', message: text, clientMessageId: `boris-${text}` });
+    }
+    const [byAnna, byBoris] = await orders;
+    expect(new Set(byAnna).size).toBe(10);
+    expect(byBoris).toEqual(byAnna);
+  });
+
+  it('moves a room to the other node when its node is killed: nothing acknowledged is lost', async () => {
+    // the room lives where its first member came in
+    const anna = await peerOn(first);
+    const boris = await peerOn(second);
+    const annaId = (await join(anna, 'survives', 'anna-survives', 'Аня')).snapshot.you;
+    await join(boris, 'survives', 'boris-survives', 'Борис');
+    const add = (title: string) => anna.emitWithAck('queue_add', { roomId: 'survives', videoUrl: `https://cdn.example.org/${title}.mp4`, title, duration: 300 });
+    expect(await add('first')).toEqual({ ok: true, started: true });
+    expect(await add('second')).toMatchObject({ ok: true });
+    const paused = next<{ currentTime: number }>(boris, 'pause_video');
+    anna.emit('pause_video', { roomId: 'survives', currentTime: 42 });
+    await paused;
+    const acknowledged: string[] = [];
+    for (const [peer, id] of [[anna, 'm1'], [boris, 'm2'], [anna, 'm3'], [boris, 'm4']] as const) {
+      const answer = await peer.emitWithAck('send_message', { roomId: 'survives', message: id, clientMessageId: id });
+      if ((answer as { ok?: boolean }).ok) acknowledged.push(id);
+    }
+    expect(acknowledged).toHaveLength(4);
+
+    // the second node takes the room over and lets the dead node's member go; the host keeps the role through its grace
+    const annaGone = next<{ username: string }[]>(boris, 'room_users', (users) => users.length === 1);
+    await first.kill();
+    expect((await annaGone).map((user) => user.username)).toEqual(['Борис']);
+
+    const back = await peerOn(second);
+    const { ack, snapshot } = await join(back, 'survives', 'anna-survives', 'Аня');
+    expect(ack).toMatchObject({ ok: true });
+    const restored: RoomSnapshot = snapshot;
+    expect(restored.hostClientId).toBe(annaId);
+    expect(restored.videoState).toMatchObject({ videoUrl: 'https://cdn.example.org/first.mp4', isPlaying: false, currentTime: 42 });
+    expect(restored.queue.map((item) => item.title)).toEqual(['second']);
+    expect(restored.messages.map((message) => message.id)).toEqual(expect.arrayContaining(acknowledged));
+
+    // and the room goes on answering
+    const seen = next<ChatMessage>(back, 'receive_message', (message) => message.id === 'after');
+    expect(await boris.emitWithAck('send_message', { roomId: 'survives', message: 'снова тут', clientMessageId: 'after' })).toEqual({ ok: true });
+    expect(await seen).toMatchObject({ message: 'снова тут' });
+  }, 60_000);
+});
