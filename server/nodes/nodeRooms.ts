@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { RoomEvent } from '../rooms/commands.ts';
-import type { MovableRoomStore } from '../roomStore/store.ts';
-import type { Outcome, RoomRequest, RoomService } from '../realtime/roomService.ts';
+import { nextDeadline } from '../rooms/membership.ts';
+import { isDormant, shouldEvict, type RoomRules, type RoomState } from '../rooms/state.ts';
+import { hasLiveState, type MovableRoomStore } from '../roomStore/store.ts';
+import type { LocalRoomService, Outcome, RoomRequest, RoomService } from '../realtime/roomService.ts';
 import { nodeOfConnection } from './connectionIds.ts';
 import { createNodeLease, nodeKey, NODES_KEY } from './nodeLease.ts';
 import { ownedRoomsKey, roomOwners } from './roomOwners.ts';
@@ -13,9 +15,14 @@ export interface NodeRoomsOptions {
   /** Commands, scripts and publishing; `subscriber` only listens. Both are closed on stop. */
   redis: Redis;
   subscriber: Redis;
-  /** The rooms this node runs itself, over `store`; its ticks' events go to `emitHere` and the other nodes. */
-  local: (emit: (roomId: string, events: RoomEvent[]) => void) => RoomService;
-  store: MovableRoomStore;
+  /** Where this node keeps the rooms it owns; it writes only while `mayWrite` says the lease holds. */
+  store: (mayWrite: () => boolean) => MovableRoomStore;
+  /** The rooms this node runs itself, over `store`; its ticks' events go to `emit`. */
+  local: (store: MovableRoomStore, emit: (roomId: string, events: RoomEvent[]) => void) => LocalRoomService;
+  rules: RoomRules;
+  clock: () => number;
+  /** How often a node lets go of its idle rooms and sweeps those no node holds. */
+  sweepMs?: number;
   /** Sends a run's events to this node's own connections of the room. */
   emitHere: (roomId: string, events: RoomEvent[]) => void;
   /** This node's lease; a dead node's rooms wait this long, at most, for another owner (plus one look). */
@@ -30,6 +37,8 @@ type Waiting = { owner: string; resolve: (outcome: Outcome) => void; reject: (er
 /** Answered when the owner asked no longer owns the room: look it up again. */
 const MOVED = Symbol('moved');
 const ROUTE_ATTEMPTS = 6;
+/** Held by the one node that sweeps the rooms no node holds. */
+const SWEEPER_KEY = 'vesk:sweeper';
 
 /**
  * The rooms of a service of several nodes. Each room has one owner at a time, named in Redis
@@ -40,7 +49,8 @@ const ROUTE_ATTEMPTS = 6;
  * the tabs of nodes that died. A node that outlives another takes over the dead one's rooms.
  */
 export function createNodeRooms(options: NodeRoomsOptions): RoomService {
-  const { nodeId, redis, subscriber, store, emitHere, leaseMs, log } = options;
+  const { nodeId, redis, subscriber, emitHere, leaseMs, rules, clock, log } = options;
+  const sweepMs = options.sweepMs ?? 60_000;
   const owners = roomOwners(redis, nodeId);
   const known = new Map<string, string>();
   /** The rooms this node owns, each with its adoption (read from the database, dead tabs taken out). */
@@ -50,6 +60,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
   const deadSeen = new Set<string>();
   let nextId = 0;
   let watcher: NodeJS.Timeout | undefined;
+  let sweeper: NodeJS.Timeout | undefined;
   let stopping = false;
 
   /** A run's events for every other node; published in run order on one connection, so heard in it. */
@@ -58,16 +69,17 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
     void redis.publish(RUNS_CHANNEL, JSON.stringify({ roomId, events, skip } satisfies NodeRun)).catch((error: unknown) => log.error({ err: error, roomId }, 'room events did not reach the other nodes'));
   }
 
-  const local = options.local((roomId, events) => {
-    emitHere(roomId, events);
-    publishRun(roomId, events, [nodeId]);
-  });
-
   const lease = createNodeLease({
     redis,
     nodeId,
     ttlMs: leaseMs,
+    clock,
     onLost: () => void loseEverything(),
+  });
+  const store = options.store(() => lease.valid());
+  const local = options.local(store, (roomId, events) => {
+    emitHere(roomId, events);
+    publishRun(roomId, events, [nodeId]);
   });
 
   /** Runs the request in a room of this node's; `delivered` comes first, then the other nodes hear of it. */
@@ -95,7 +107,10 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
   function adopt(roomId: string): Promise<void> {
     let adoption = owned.get(roomId);
     if (!adoption) {
-      adoption = store.adopt(roomId).then(() => dropDeadTabs(roomId));
+      adoption = store
+        .adopt(roomId)
+        .then(() => dropDeadTabs(roomId))
+        .then(() => local.resume(roomId));
       owned.set(roomId, adoption);
       adoption.catch(() => owned.delete(roomId));
     }
@@ -134,7 +149,8 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       const owner = await ownerOf(roomId);
       if (owner === nodeId) {
         await adopt(roomId);
-        if (releasing.has(roomId)) continue;
+        // let go meanwhile: the store no longer holds it, so find its owner again
+        if (releasing.has(roomId) || !owned.has(roomId)) continue;
         return runHere<R>(roomId, request, (outcome) => {
           publishRun(roomId, outcome.events, [nodeId]);
           delivered?.(outcome);
@@ -159,6 +175,10 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
     }
     try {
       await adoption;
+      if (releasing.has(roomId) || !owned.has(roomId)) {
+        await answer({ id, moved: true });
+        return;
+      }
       await runHere(roomId, request, (outcome) => {
         // the asker's answer first: it sends the events to its own connections, with the sender known
         void answer({ id, outcome });
@@ -223,6 +243,38 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
     for (const [index, node] of nodes.entries()) if (alive[index] === 0) await buryNode(node);
   }
 
+  /** Kept until the sweep of this node has made it dormant or forgotten it. */
+  const dueForSweep = (state: RoomState) => {
+    const now = clock();
+    return shouldEvict(state, now, rules) || (isDormant(state, now, rules) && hasLiveState(state));
+  };
+
+  /** Lets go of a room nobody is in and no timer waits on, so rooms spread over the nodes people use. */
+  function release(roomId: string): Promise<void> {
+    const released = (async () => {
+      const idle = await store.forget(roomId, (state) => !state || (state.members.length === 0 && nextDeadline(state) === undefined && !dueForSweep(state)));
+      if (!idle) return;
+      owned.delete(roomId);
+      await owners.release(roomId);
+    })().finally(() => releasing.delete(roomId));
+    releasing.set(roomId, released);
+    return released;
+  }
+
+  /**
+   * Idle rooms go back to the database; and one node at a time takes the rooms no node holds
+   * that are due to lose their live state or be forgotten, so the local sweep sees them.
+   */
+  async function sweep(): Promise<void> {
+    for (const roomId of owned.keys()) if (!releasing.has(roomId)) await release(roomId);
+    if ((await redis.set(SWEEPER_KEY, nodeId, 'PX', sweepMs, 'NX')) !== 'OK') return;
+    const now = clock();
+    for (const roomId of await store.idleIds({ liveBefore: now - rules.liveStateMs, keptBefore: now - rules.dormantMs })) {
+      if (owned.has(roomId)) continue;
+      if ((await owners.claim(roomId)) === nodeId) await adopt(roomId);
+    }
+  }
+
   /** Lost the lease: every room may be another's by now, so this node lets them all go and starts afresh. */
   async function loseEverything(): Promise<void> {
     log.error('this node lost its lease: its rooms go to other nodes and its connections reconnect');
@@ -245,10 +297,13 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
         Math.max(50, Math.floor(leaseMs / 3)),
       );
       watcher.unref();
+      sweeper = setInterval(() => void sweep().catch((error: unknown) => log.error({ err: error }, 'sweeping the rooms of the nodes failed')), sweepMs);
+      sweeper.unref();
     },
 
     async stop() {
       clearInterval(watcher);
+      clearInterval(sweeper);
       // other nodes' requests find the rooms elsewhere; this node's own (its tabs leaving) still run here
       stopping = true;
       const rooms = [...owned.keys()];

@@ -3,6 +3,7 @@ import { Redis } from 'ioredis';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { createNodeRooms } from '../nodes/nodeRooms.ts';
+import type { RoomStore } from '../roomStore/store.ts';
 import { createRoomStore } from '../roomStore/storeBatched.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
 import { defaultRoomRules } from '../rooms/state.ts';
@@ -29,16 +30,18 @@ export function localRooms(config: Config, deps: RoomsDeps): RoomService {
   const { db, clock, log } = deps;
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   const movable = config.redisUrl !== '';
-  const store = createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules, movable });
-  const local = (emit: LocalRoomServiceOptions['emit']) =>
-    createLocalRoomService({ store, clock, rules, log, createLimit: config.roomCreateLimit, emit, uploads: deps.uploads });
-  if (!movable) return local(deps.emit);
+  const store = (mayWrite?: () => boolean) => createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules, movable, mayWrite });
+  const local = (kept: RoomStore, emit: LocalRoomServiceOptions['emit']) =>
+    createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, emit, uploads: deps.uploads });
+  if (!movable) return local(store(), deps.emit);
   return createNodeRooms({
     nodeId: deps.nodeId,
     redis: new Redis(config.redisUrl, { connectionName: `vesk-rooms-${deps.nodeId}` }),
     subscriber: new Redis(config.redisUrl, { connectionName: `vesk-rooms-listen-${deps.nodeId}` }),
-    local,
     store,
+    local,
+    rules,
+    clock,
     emitHere: deps.emit,
     leaseMs: config.nodeLeaseMs,
     onLeaseLost: deps.onLeaseLost ?? (() => undefined),

@@ -82,8 +82,14 @@ function withoutUpload(command: RoomCommand): RoomCommand | null {
   return null;
 }
 
+/** The rooms this process runs itself. */
+export interface LocalRoomService extends RoomService {
+  /** Sets the room's timer from its state, for a room just read from the database. */
+  resume(roomId: string): Promise<void>;
+}
+
 /** The rooms in this process's store: the one owner of every room of the node. */
-export function createLocalRoomService(options: LocalRoomServiceOptions): RoomService {
+export function createLocalRoomService(options: LocalRoomServiceOptions): LocalRoomService {
   const { store, clock, rules, log, uploads } = options;
   const creations = createRateLimiter({ limit: options.createLimit, windowMs: options.createWindowMs ?? 10 * 60_000, clock });
   const timers = new Map<string, { at: number; timer: NodeJS.Timeout }>();
@@ -174,5 +180,9 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): RoomSe
     },
 
     apply: (roomId, request, delivered) => run(roomId, fullCommand(request.command), request, delivered),
+
+    async resume(roomId) {
+      schedule(roomId, await store.run(roomId, (state) => ({ result: state && nextDeadline(state) })));
+    },
   };
 }

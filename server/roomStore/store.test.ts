@@ -26,6 +26,7 @@ function heldRows() {
     load: async () => [],
     loadOne: async () => undefined,
     forget: () => undefined,
+    idleIds: async () => [],
     write: (changes) =>
       new Promise<void>((resolve, reject) => {
         writes.push({ ids: [...changes.keys()], finish: (error) => (error ? reject(error) : resolve()) });

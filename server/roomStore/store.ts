@@ -37,10 +37,15 @@ export interface RoomStore {
 export interface MovableRoomStore extends RoomStore {
   /** Reads the room as last committed, after the runs asked for before; nothing when this store has it already. */
   adopt(roomId: string): Promise<void>;
-  /** Drops the room from memory after the runs asked for before, committed; the database keeps it. */
-  forget(roomId: string): Promise<void>;
+  /**
+   * Drops the room from memory after the runs asked for before, committed, if `when` holds of
+   * it then (always, without one); answers whether it did. The database keeps the room.
+   */
+  forget(roomId: string, when?: (state: RoomState | undefined) => boolean): Promise<boolean>;
   /** Whether the room is in memory now. */
   holds(roomId: string): boolean;
+  /** Kept rooms due for the sweep, whoever holds them: see `RoomRows.idleIds`. */
+  idleIds(before: { liveBefore: number; keptBefore: number }): Promise<string[]>;
 }
 
 /**

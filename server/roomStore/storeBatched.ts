@@ -11,6 +11,11 @@ export interface RoomRows {
   write(changes: ReadonlyMap<string, RoomState | null>): Promise<void>;
   /** Forgets what was last written of a room another node may write next. */
   forget(id: string): void;
+  /**
+   * Rooms nobody may have looked at for a while: still live but unwritten since `liveBefore`,
+   * or unwritten since `keptBefore` at all. For a node that sweeps rooms no node holds.
+   */
+  idleIds(before: { liveBefore: number; keptBefore: number }): Promise<string[]>;
 }
 
 const noop = () => undefined;
@@ -21,8 +26,16 @@ const noop = () => undefined;
  * Alone, a node loads every kept room at `open`; among several (`movable`), it holds only the
  * rooms it owns, adopted one by one from the database.
  */
-export function createRoomStore(options: { rows: RoomRows; clock: () => number; rules: RoomRules; batchMs?: number; movable?: boolean }): MovableRoomStore {
-  const { rows, clock, rules, batchMs = 2, movable = false } = options;
+export function createRoomStore(options: {
+  rows: RoomRows;
+  clock: () => number;
+  rules: RoomRules;
+  batchMs?: number;
+  movable?: boolean;
+  /** Asked before each write: a node that may no longer own its rooms writes nothing. */
+  mayWrite?: () => boolean;
+}): MovableRoomStore {
+  const { rows, clock, rules, batchMs = 2, movable = false, mayWrite = () => true } = options;
   const rooms = new Map<string, RoomState>();
   const tails = new Map<string, Promise<void>>();
   let batch: { changes: Map<string, RoomState | null>; committed: Promise<void> } | undefined;
@@ -36,6 +49,7 @@ export function createRoomStore(options: { rows: RoomRows; clock: () => number; 
       const gathered = Promise.all([writing, new Promise((resolve) => setTimeout(resolve, batchMs))]);
       const committed = gathered.then(() => {
         batch = undefined;
+        if (!mayWrite()) throw new Error('this node may no longer write its rooms');
         return rows.write(changes);
       });
       writing = committed.catch(noop);
@@ -101,14 +115,17 @@ export function createRoomStore(options: { rows: RoomRows; clock: () => number; 
         if (state) rooms.set(roomId, state);
       }),
 
-    forget: (roomId) =>
+    forget: (roomId, when) =>
       // each run before resolved once committed
       afterRuns(roomId, async () => {
+        if (when && !when(rooms.get(roomId))) return false;
         rooms.delete(roomId);
         rows.forget(roomId);
+        return true;
       }),
 
     holds: (roomId) => rooms.has(roomId),
+    idleIds: (before) => rows.idleIds(before),
 
     roomIds: async () => [...rooms.keys()],
 

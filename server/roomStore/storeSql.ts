@@ -195,6 +195,15 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
 
     forget: (id) => void written.delete(id),
 
+    async idleIds({ liveBefore, keptBefore }) {
+      const rows = await db
+        .selectFrom('rooms')
+        .select('id')
+        .where((where) => where.or([where.and([where('dormant', '=', 0), where('updated_at', '<', liveBefore)]), where('updated_at', '<', keptBefore)]))
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
     async write(changes) {
       const now = clock();
       const deleted: string[] = [];
