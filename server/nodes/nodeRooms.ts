@@ -32,11 +32,13 @@ export interface NodeRoomsOptions {
   log: FastifyBaseLogger;
 }
 
-type Waiting = { owner: string; resolve: (outcome: Outcome) => void; reject: (error: Error) => void; moved: () => void; delivered?: (outcome: Outcome) => void };
+type Waiting = { owner: string; since: number; resolve: (outcome: Outcome) => void; reject: (error: Error) => void; moved: () => void; delivered?: (outcome: Outcome) => void };
 
 /** Answered when the owner asked no longer owns the room: look it up again. */
 const MOVED = Symbol('moved');
 const ROUTE_ATTEMPTS = 6;
+/** A live owner that has not answered by then lost the request (Redis delivers at most once). */
+const ANSWER_TIMEOUT_MS = 15_000;
 /** Held by the one node that sweeps the rooms no node holds. */
 const SWEEPER_KEY = 'vesk:sweeper';
 
@@ -131,6 +133,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       const id = nextId++;
       pending.set(id, {
         owner,
+        since: clock(),
         resolve: resolve as (outcome: Outcome) => void,
         reject,
         moved: () => resolve(MOVED),
@@ -237,6 +240,12 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
   }
 
   async function watch(): Promise<void> {
+    const now = clock();
+    for (const [id, waiting] of pending) {
+      if (now - waiting.since < ANSWER_TIMEOUT_MS) continue;
+      pending.delete(id);
+      waiting.reject(new Error(`the owner of the room, node ${waiting.owner}, did not answer`));
+    }
     const nodes = (await redis.smembers(NODES_KEY)).filter((node) => node !== nodeId);
     if (nodes.length === 0) return;
     const alive = await Promise.all(nodes.map((node) => redis.exists(nodeKey(node))));

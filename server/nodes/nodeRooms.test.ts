@@ -1,0 +1,149 @@
+// Nodes in one process, each with its own Redis connections, over one PostgreSQL database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
+import { Redis } from 'ioredis';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JoinRoomAck } from '../../protocol/room.ts';
+import { loadConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { freshPostgres } from '../fixtures/databases.ts';
+import { startRedis, type PrivateService } from '../fixtures/services.ts';
+import { createLogger } from '../logger.ts';
+import { createLocalRoomService, type Outcome, type RoomService } from '../realtime/roomService.ts';
+import type { RoomEvent } from '../rooms/commands.ts';
+import { defaultRoomRules } from '../rooms/state.ts';
+import { createRoomStore } from '../roomStore/storeBatched.ts';
+import { sqlRoomRows } from '../roomStore/storeSql.ts';
+import { createRoomUploads } from '../uploads/roomUploads.ts';
+import { connectionIdOf } from './connectionIds.ts';
+import { createNodeRooms } from './nodeRooms.ts';
+import { roomOwners } from './roomOwners.ts';
+
+const log = createLogger('silent');
+const LEASE_MS = 600;
+const rules = { ...defaultRoomRules, hostGraceMs: 1 };
+let redis: PrivateService;
+let db: Db;
+let dataDir = '';
+const started: { service: RoomService }[] = [];
+
+interface TestNode {
+  id: string;
+  service: RoomService;
+  /** The connection its lease and commands go through. */
+  redis: Redis;
+  heard: { roomId: string; events: RoomEvent[] }[];
+  join(roomId: string, memberId: string): Promise<Outcome<JoinRoomAck>>;
+  say(roomId: string, memberId: string, text: string): Promise<Outcome>;
+}
+
+async function startNode(id: string, sweepMs = 60_000): Promise<TestNode> {
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+  const clock = Date.now;
+  const heard: TestNode['heard'] = [];
+  const connection = new Redis(redis.url);
+  const service = createNodeRooms({
+    nodeId: id,
+    redis: connection,
+    subscriber: new Redis(redis.url),
+    store: (mayWrite) => createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules, movable: true, mayWrite }),
+    local: (store, emit) =>
+      createLocalRoomService({ store, clock, rules, log, createLimit: 1000, emit, uploads: createRoomUploads(config, { db, clock, log }) }),
+    rules,
+    clock,
+    sweepMs,
+    emitHere: (roomId, events) => heard.push({ roomId, events }),
+    leaseMs: LEASE_MS,
+    onLeaseLost: () => undefined,
+    log,
+  });
+  await service.start();
+  started.push({ service });
+  const profile = (memberId: string) => ({ username: memberId, avatar: '' });
+  return {
+    id,
+    service,
+    redis: connection,
+    heard,
+    join: (roomId, memberId) =>
+      service.apply(roomId, { command: { type: 'join', memberId, connectionId: connectionIdOf(id, memberId), profile: profile(memberId) } }),
+    say: (roomId, memberId, text) =>
+      service.apply(roomId, { command: { type: 'sendMessage', memberId, draft: { id: text, type: 'text', message: text, gifUrl: '', replyTo: null } } }),
+  };
+}
+
+const snapshotOf = (outcome: Outcome) =>
+  outcome.events.find((event) => event.name === 'room_snapshot')?.payload as { messages: { id: string }[]; users: { username: string }[] } | undefined;
+
+beforeAll(async () => {
+  redis = await startRedis();
+  db = await freshPostgres();
+  dataDir = mkdtempSync(joinPath(tmpdir(), 'vesk-nodes-'));
+});
+
+afterAll(async () => {
+  for (const { service } of started) await service.stop().catch(() => undefined);
+  await db?.destroy();
+  await redis?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('room owners', () => {
+  it('name one live owner at a time, and hand a dead node’s room to whoever asks next', async () => {
+    const connection = new Redis(redis.url);
+    const [alive, dead, asker] = ['alive-node', 'dead-node', 'asker-node'];
+    await connection.set(`vesk:node:${alive}`, alive, 'PX', 60_000);
+    expect(await roomOwners(connection, alive).claim('owned')).toBe(alive);
+    expect(await roomOwners(connection, asker).claim('owned')).toBe(alive);
+    expect(await roomOwners(connection, asker).ownerOf('nobody-here')).toBeUndefined();
+
+    // a node whose lease key is gone owns nothing any more
+    expect(await roomOwners(connection, dead).claim('orphan')).toBe(dead);
+    expect(await roomOwners(connection, asker).claim('orphan')).toBe(asker);
+    expect(await roomOwners(connection, dead).roomsOf(dead)).toEqual([]);
+    expect(await roomOwners(connection, asker).roomsOf(asker)).toEqual(['orphan']);
+    connection.disconnect();
+  });
+});
+
+describe('rooms over several nodes', () => {
+  it('let a room nobody is in go back to the database, and the next node to need it carries on from there', async () => {
+    const first = await startNode('idle-first', 200);
+    const second = await startNode('idle-second');
+    expect((await first.join('idle', 'anna')).reply).toMatchObject({ ok: true });
+    await first.say('idle', 'anna', 'hello');
+    await first.service.apply('idle', { command: { type: 'leave', memberId: 'anna', connectionId: connectionIdOf(first.id, 'anna') } });
+    await expect.poll(() => roomOwners(first.redis, second.id).ownerOf('idle'), { timeout: 5_000 }).toBeUndefined();
+
+    const back = await second.join('idle', 'boris');
+    expect(snapshotOf(back)?.messages.map((message) => message.id)).toEqual(['hello']);
+    expect(await roomOwners(first.redis, first.id).ownerOf('idle')).toBe(second.id);
+    // and the first node's commands now reach it where it lives
+    expect((await first.join('idle', 'anna')).reply).toMatchObject({ ok: true });
+    expect(second.heard.some(({ roomId, events }) => roomId === 'idle' && events.some((event) => event.name === 'room_users'))).toBe(true);
+  });
+
+  it('has a node cut off from Redis past its lease stop running its rooms, while another takes them over from the last commit', async () => {
+    const cut = await startNode('cut-off');
+    const other = await startNode('cut-other');
+    await cut.join('fenced', 'anna');
+    await cut.say('fenced', 'anna', 'before');
+    await other.join('fenced', 'boris');
+
+    cut.redis.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, LEASE_MS));
+    await expect(cut.say('fenced', 'anna', 'too-late')).rejects.toThrow();
+
+    // the other node took the room over and let the cut-off node's tab go
+    await expect.poll(() => roomOwners(other.redis, other.id).ownerOf('fenced'), { timeout: 5_000 }).toBe(other.id);
+    const rejoined = await other.join('fenced', 'carl');
+    expect(snapshotOf(rejoined)?.messages.map((message) => message.id)).toEqual(['before']);
+    expect(snapshotOf(rejoined)?.users.map((user) => user.username).sort()).toEqual(['boris', 'carl']);
+
+    // back on Redis, it finds its lease lost, starts afresh and asks the new owner
+    await cut.redis.connect();
+    await expect.poll(async () => (await cut.join('fenced', 'anna').catch(() => undefined))?.reply, { timeout: 5_000 }).toMatchObject({ ok: true });
+    expect(await roomOwners(other.redis, other.id).ownerOf('fenced')).toBe(other.id);
+  });
+});
