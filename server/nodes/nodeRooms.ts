@@ -8,7 +8,7 @@ import type { LocalRoomService, Outcome, RoomRequest, RoomService } from '../rea
 import { nodeOfConnection } from './connectionIds.ts';
 import { createNodeLease, nodeKey, NODES_KEY } from './nodeLease.ts';
 import { ownedRoomsKey, roomOwners } from './roomOwners.ts';
-import { answersChannel, decodeRequest, encode, requestsChannel, RUNS_CHANNEL, type NodeAnswer, type NodeRequest, type NodeRun } from './wire.ts';
+import { decodeBatch, encodeBatch, inboxOf, type AnswerBody, type NodeAnswer, type NodeMessage, type NodeRequest } from './wire.ts';
 
 export interface NodeRoomsOptions {
   nodeId: string;
@@ -65,10 +65,36 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
   let sweeper: NodeJS.Timeout | undefined;
   let stopping = false;
 
-  /** A run's events for every other node; published in run order on one connection, so heard in it. */
-  function publishRun(roomId: string, events: RoomEvent[], skip: string[]): void {
+  /** The other nodes alive at the last look, and any that asked something since. */
+  const peers = new Set<string>();
+  let outbox = new Map<string, NodeMessage[]>();
+  let flushing = false;
+
+  /**
+   * Queues `message` for `node`. What a round of I/O produced for one node goes out as one
+   * publish, in the order it was queued, on one connection: each node hears every room's
+   * runs and answers in the order the rooms ran them.
+   */
+  function send(node: string, message: NodeMessage): void {
+    const queued = outbox.get(node);
+    if (queued) queued.push(message);
+    else outbox.set(node, [message]);
+    if (flushing) return;
+    flushing = true;
+    setImmediate(() => {
+      flushing = false;
+      const batches = outbox;
+      outbox = new Map();
+      for (const [to, messages] of batches) {
+        redis.publish(inboxOf(to), encodeBatch(messages)).catch((error: unknown) => log.error({ err: error, node: to }, 'a message to another node was not sent'));
+      }
+    });
+  }
+
+  /** A run's events for every other node but `asker`, which hears them in its answer. */
+  function publishRun(roomId: string, events: RoomEvent[], asker?: string): void {
     if (events.length === 0) return;
-    void redis.publish(RUNS_CHANNEL, JSON.stringify({ roomId, events, skip } satisfies NodeRun)).catch((error: unknown) => log.error({ err: error, roomId }, 'room events did not reach the other nodes'));
+    for (const node of peers) if (node !== asker) send(node, { kind: 'run', roomId, events });
   }
 
   const lease = createNodeLease({
@@ -81,7 +107,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
   const store = options.store(() => lease.valid());
   const local = options.local(store, (roomId, events) => {
     emitHere(roomId, events);
-    publishRun(roomId, events, [nodeId]);
+    publishRun(roomId, events);
   });
 
   /** Runs the request in a room of this node's; `delivered` comes first, then the other nodes hear of it. */
@@ -100,7 +126,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       if (!dead.has(nodeOfConnection(tab.connectionId))) continue;
       await runHere(roomId, { command: { type: 'leave', ...tab } }, (outcome) => {
         emitHere(roomId, outcome.events);
-        publishRun(roomId, outcome.events, [nodeId]);
+        publishRun(roomId, outcome.events);
       });
     }
   }
@@ -139,10 +165,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
         moved: () => resolve(MOVED),
         delivered: delivered as ((outcome: Outcome) => void) | undefined,
       });
-      redis.publish(requestsChannel(owner), encode({ from: nodeId, id, roomId, request } satisfies NodeRequest)).catch((error: unknown) => {
-        pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      });
+      send(owner, { kind: 'request', from: nodeId, id, roomId, request });
     });
   }
 
@@ -155,7 +178,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
         // let go meanwhile: the store no longer holds it, so find its owner again
         if (releasing.has(roomId) || !owned.has(roomId)) continue;
         return runHere<R>(roomId, request, (outcome) => {
-          publishRun(roomId, outcome.events, [nodeId]);
+          publishRun(roomId, outcome.events);
           delivered?.(outcome);
         });
       }
@@ -170,27 +193,28 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
 
   /** A request from another node for a room this node owns (or no longer does). */
   async function serve({ from, id, roomId, request }: NodeRequest): Promise<void> {
-    const answer = (reply: NodeAnswer) => redis.publish(answersChannel(from), JSON.stringify(reply));
+    peers.add(from);
+    const answer = (reply: AnswerBody) => send(from, { kind: 'answer', ...reply });
     const adoption = owned.get(roomId);
     if (!adoption || releasing.has(roomId) || stopping) {
-      await answer({ id, moved: true });
+      answer({ id, moved: true });
       return;
     }
     try {
       await adoption;
       if (releasing.has(roomId) || !owned.has(roomId)) {
-        await answer({ id, moved: true });
+        answer({ id, moved: true });
         return;
       }
       await runHere(roomId, request, (outcome) => {
-        // the asker's answer first: it sends the events to its own connections, with the sender known
-        void answer({ id, outcome });
+        // the asker hears the events in its answer: it sends them to its own connections, with the sender known
+        answer({ id, outcome });
         emitHere(roomId, outcome.events);
-        publishRun(roomId, outcome.events, [nodeId, from]);
+        publishRun(roomId, outcome.events, from);
       });
     } catch (error) {
       log.error({ err: error, roomId }, 'a room request from another node failed');
-      await answer({ id, failed: error instanceof Error ? error.message : String(error) });
+      answer({ id, failed: error instanceof Error ? error.message : String(error) });
     }
   }
 
@@ -206,15 +230,18 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
     }
   }
 
-  function onMessage(channel: string, text: string): void {
+  function onMessage(_channel: string, text: string): void {
+    let messages: NodeMessage[];
     try {
-      if (channel === RUNS_CHANNEL) {
-        const run = JSON.parse(text) as NodeRun;
-        if (!run.skip.includes(nodeId)) emitHere(run.roomId, run.events);
-      } else if (channel === answersChannel(nodeId)) settle(JSON.parse(text) as NodeAnswer);
-      else if (channel === requestsChannel(nodeId)) void serve(decodeRequest(text));
+      messages = decodeBatch(text);
     } catch (error) {
-      log.error({ err: error, channel }, 'a message between nodes could not be read');
+      log.error({ err: error }, 'a message from another node could not be read');
+      return;
+    }
+    for (const message of messages) {
+      if (message.kind === 'run') emitHere(message.roomId, message.events);
+      else if (message.kind === 'answer') settle(message);
+      else void serve(message);
     }
   }
 
@@ -247,9 +274,14 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       waiting.reject(new Error(`the owner of the room, node ${waiting.owner}, did not answer`));
     }
     const nodes = (await redis.smembers(NODES_KEY)).filter((node) => node !== nodeId);
-    if (nodes.length === 0) return;
     const alive = await Promise.all(nodes.map((node) => redis.exists(nodeKey(node))));
-    for (const [index, node] of nodes.entries()) if (alive[index] === 0) await buryNode(node);
+    for (const [index, node] of nodes.entries()) {
+      if (alive[index] === 1) peers.add(node);
+      else {
+        peers.delete(node);
+        await buryNode(node);
+      }
+    }
   }
 
   /** Kept until the sweep of this node has made it dormant or forgotten it. */
@@ -300,7 +332,8 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       await local.start();
       await lease.start();
       subscriber.on('message', onMessage);
-      await subscriber.subscribe(RUNS_CHANNEL, answersChannel(nodeId), requestsChannel(nodeId));
+      await subscriber.subscribe(inboxOf(nodeId));
+      await watch();
       watcher = setInterval(
         () => void watch().catch((error: unknown) => log.error({ err: error }, 'looking for stopped nodes failed')),
         Math.max(50, Math.floor(leaseMs / 3)),
