@@ -37,6 +37,7 @@ type Waiting = { owner: string; since: number; resolve: (outcome: Outcome) => vo
 /** Answered when the owner asked no longer owns the room: look it up again. */
 const MOVED = Symbol('moved');
 const ROUTE_ATTEMPTS = 6;
+const TAKEOVER_BATCH = 50;
 /** A live owner that has not answered by then lost the request (Redis delivers at most once). */
 const ANSWER_TIMEOUT_MS = 15_000;
 /** Held by the one node that sweeps the rooms no node holds. */
@@ -259,8 +260,13 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       for (const roomId of owned.keys()) void dropDeadTabs(roomId).catch((error: unknown) => log.error({ err: error, roomId }, 'taking out the tabs of a dead node failed'));
     }
     const rooms = await owners.roomsOf(dead);
-    for (const roomId of rooms) {
-      if ((await owners.claim(roomId)) === nodeId) await adopt(roomId);
+    // a few at a time: a node may have owned thousands
+    for (let start = 0; start < rooms.length; start += TAKEOVER_BATCH) {
+      await Promise.all(
+        rooms.slice(start, start + TAKEOVER_BATCH).map(async (roomId) => {
+          if ((await owners.claim(roomId)) === nodeId) await adopt(roomId);
+        }),
+      );
     }
     if (rooms.length > 0) log.info({ node: dead, rooms: rooms.length }, 'took over the rooms of a node that stopped answering');
     if ((await redis.scard(ownedRoomsKey(dead))) === 0) await redis.srem(NODES_KEY, dead);
@@ -333,7 +339,8 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       await lease.start();
       subscriber.on('message', onMessage);
       await subscriber.subscribe(inboxOf(nodeId));
-      await watch();
+      // the rooms of nodes that stopped before this one started (all of them, after a restart) come here
+      void watch().catch((error: unknown) => log.error({ err: error }, 'looking for stopped nodes failed'));
       watcher = setInterval(
         () => void watch().catch((error: unknown) => log.error({ err: error }, 'looking for stopped nodes failed')),
         Math.max(50, Math.floor(leaseMs / 3)),
@@ -348,13 +355,11 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       clearInterval(sweeper);
       // other nodes' requests find the rooms elsewhere; this node's own (its tabs leaving) still run here
       stopping = true;
-      const rooms = [...owned.keys()];
       await local.stop();
       await lease.stop();
-      // committed and let go, so other nodes take the rooms at once rather than after the lease
-      await Promise.all(rooms.map((roomId) => owners.release(roomId).catch(() => undefined)));
-      await redis.del(nodeKey(nodeId), ownedRoomsKey(nodeId)).catch(() => undefined);
-      await redis.srem(NODES_KEY, nodeId).catch(() => undefined);
+      // Everything is committed: with the lease gone, the other nodes take the rooms over at
+      // their next look, as from a node that died, timers and all; or the next node to start.
+      await redis.del(nodeKey(nodeId)).catch(() => undefined);
       for (const waiting of pending.values()) waiting.reject(new Error('the node is stopping'));
       pending.clear();
       subscriber.disconnect();

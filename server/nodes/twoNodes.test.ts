@@ -13,6 +13,7 @@ let database: { url: string; drop: () => Promise<void> };
 let redis: PrivateService;
 let first: ServerProcess;
 let second: ServerProcess;
+let env: Record<string, string> = {};
 const peers: Peer[] = [];
 
 const peerOn = async (node: ServerProcess) => {
@@ -34,7 +35,7 @@ const heard = (peer: Peer, count: number) =>
 beforeAll(async () => {
   await ensureBuilt({ quiet: true, only: ['server'] });
   [database, redis] = await Promise.all([freshPostgresUrl(), startRedis()]);
-  const env = { DATABASE_URL: database.url, REDIS_URL: redis.url, NODE_LEASE_MS: '1500', ROOM_CREATE_LIMIT: '1000' };
+  env = { DATABASE_URL: database.url, REDIS_URL: redis.url, NODE_LEASE_MS: '1500', ROOM_CREATE_LIMIT: '1000' };
   // one node of two workers, one of a single process: both ways a node runs
   first = await startServerProcess({ ...env, WORKERS: '2' });
   second = await startServerProcess(env);
@@ -117,5 +118,18 @@ describe('two nodes of one service', () => {
     const seen = next<ChatMessage>(back, 'receive_message', (message) => message.id === 'after');
     expect(await boris.emitWithAck('send_message', { roomId: 'survives', message: 'снова тут', clientMessageId: 'after' })).toEqual({ ok: true });
     expect(await seen).toMatchObject({ message: 'снова тут' });
+  }, 60_000);
+
+  it('hands its rooms on when stopped: a node that starts later carries on with them', async () => {
+    const carl = await peerOn(second);
+    await join(carl, 'handover', 'carl-handover', 'Карл');
+    expect(await carl.emitWithAck('send_message', { roomId: 'handover', message: 'до остановки', clientMessageId: 'kept' })).toEqual({ ok: true });
+    await second.stop();
+
+    first = await startServerProcess({ ...env, WORKERS: '2' });
+    const dana = await peerOn(first);
+    const { snapshot } = await join(dana, 'handover', 'dana-handover', 'Дана');
+    expect(snapshot.messages.map((message) => message.id)).toEqual(['kept']);
+    expect(snapshot.users.map((user) => user.username)).toEqual(['Дана']);
   }, 60_000);
 });
