@@ -37,11 +37,11 @@ export const LIMIT_PREFIX = 'vesk:limit:';
  * Counters in this process's memory without Redis (one process, or each worker of one node
  * counting its own share), or in Redis, where every process of every node counts together.
  */
-export function createCounters(redis?: Redis): Counters {
+export function createCounters(redis?: Redis, prefix = LIMIT_PREFIX): Counters {
   return {
     counter(options) {
       if (!COUNTER_NAME.test(options.name)) throw new Error(`counter name ${options.name}: lowercase letters, digits and dashes`);
-      return redis ? redisCounter(redis, options) : memoryCounter(options);
+      return redis ? redisCounter(redis, `${prefix}${options.name}:`, options) : memoryCounter(options);
     },
   };
 }
@@ -61,9 +61,9 @@ function memoryCounter(options: CounterOptions): Counter {
  * later hits only add to it, in one transaction. The counted text is hashed into the key, so
  * no address or nick can reach into another counter's keys or make a key of any size.
  */
-function redisCounter(redis: Redis, options: CounterOptions): Counter {
-  const { name, limit, windowMs } = options;
-  const keyOf = (key: string) => `${LIMIT_PREFIX}${name}:${createHash('sha256').update(key).digest('base64url')}`;
+function redisCounter(redis: Redis, keyPrefix: string, options: CounterOptions): Counter {
+  const { limit, windowMs } = options;
+  const keyOf = (key: string) => `${keyPrefix}${createHash('sha256').update(key).digest('base64url')}`;
   const count = async (key: string) => Number((await redis.get(keyOf(key))) ?? 0);
   return {
     count,

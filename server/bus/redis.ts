@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Redis } from 'ioredis';
 
 // a reconnect waits a little longer each time, never more than this
 const MAX_RECONNECT_DELAY_MS = 2_000;
 // a command issued while Redis is away fails after this many reconnects instead of waiting forever
 const RECONNECTS_PER_COMMAND = 2;
+const CLOSE_WAIT_MS = 2_000;
 
 /** Where a Redis URL points, without its user or password, for logs. */
 export function redisAddress(url: string): string {
@@ -45,16 +47,15 @@ export function openRedis(url: string, options: { name: string; log: FastifyBase
   return redis;
 }
 
-/** Closes a connection on stop: what was sent is answered first, unless Redis is away. */
+/**
+ * Closes a connection on stop. What was sent is answered first (a connection still opening
+ * opens and sends it), unless Redis is away: then what waits is dropped.
+ */
 export async function closeRedis(redis: Redis): Promise<void> {
   if (redis.status === 'end') return;
-  if (redis.status !== 'ready') {
-    redis.disconnect();
-    return;
-  }
-  try {
-    await redis.quit();
-  } catch {
-    redis.disconnect();
-  }
+  const ended = new Promise((resolve) => redis.once('end', resolve));
+  if (redis.status === 'reconnecting' || redis.status === 'close') redis.disconnect();
+  else await redis.quit().catch(() => redis.disconnect());
+  // a stop never hangs on a connection that will not say it ended
+  await Promise.race([ended, sleep(CLOSE_WAIT_MS)]);
 }
