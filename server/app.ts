@@ -3,6 +3,8 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import type { ServerOptions } from 'socket.io';
 import { createAccountService, type AccountService } from './accounts/service.ts';
+import { createCounters, type Counters } from './bus/counters.ts';
+import { localPresence, type Presence } from './bus/presence.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { serverKey } from './db/serverKeys.ts';
@@ -49,10 +51,14 @@ export interface AppDeps {
   clientDir?: string;
   /** Who owns the rooms when it is not this process (a worker of several). */
   rooms?: (io: VeskServer) => RoomService;
-  /** How connections reach the other processes sharing them (the workers of a node). */
+  /** How connections reach the other processes sharing them (the workers of a node, or every node through Redis). */
   adapter?: ServerOptions['adapter'];
   /** The node this process belongs to; a new one when it is a node of its own. */
   nodeId?: string;
+  /** Rate limits; in this process's memory by default. */
+  counters?: Counters;
+  /** Who is online; this process's connections by default. */
+  presence?: (io: VeskServer) => Presence;
 }
 
 // resolves the same from server/app.ts and from the bundle dist/server.mjs
@@ -70,8 +76,10 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const io = createRealtimeServer(app.server, config, deps.adapter);
   const signals = realtimeSignals(io, { sharedWithOtherProcesses: deps.adapter !== undefined });
   const accounts = createAccountService({ db: deps.db, config, clock, signals });
+  const counters = deps.counters ?? createCounters();
+  const presence = deps.presence?.(io) ?? localPresence();
   // used only where the rooms run: the process that owns them stores and sweeps their uploads
-  const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log });
+  const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log, counters });
   const nodeId = deps.nodeId ?? newNodeId();
   const roomService =
     deps.rooms?.(io) ??
@@ -81,11 +89,12 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       log: app.log,
       emit: (roomId, events) => emitRoomEvents(io, roomId, events),
       uploads: roomUploads,
+      counters,
       nodeId,
       onLeaseLost: () => reconnectEveryone(io),
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
-  wireRealtime(io, { accounts, rooms, clock, log: app.log });
+  wireRealtime(io, { accounts, rooms, presence, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
@@ -101,6 +110,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.addHook('onClose', async () => {
     await uploadSweep?.stop();
     await rooms.stop();
+    await presence.stop();
   });
   // user-given links are fetched only through this guard; the relay hands out what it resolved
   const guard = createSafeFetch({ allowPrivate: config.testAllowPrivateFetch });
@@ -110,7 +120,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
 
   registerErrorHandler(app);
   keepToRouteTable(app);
-  const context: RouteContext = { config, accounts, clock };
+  const context: RouteContext = { config, accounts, clock, counters, presence };
   registerSettingsRoutes(app, context);
   registerMeRoutes(app, context);
   registerAuthRoutes(app, context);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { SessionAnswer } from '../protocol/account.ts';
-import { buildApp } from './app.ts';
+import { buildApp, type AppDeps } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openSqlite, type Db } from './db/database.ts';
 import { createLogger } from './logger.ts';
@@ -28,10 +28,18 @@ const OFFLINE_SERVICES = {
 };
 
 /** A server over a fresh in-memory database and data folder, with a fake clock and a cheap password hash. */
-export async function startTestApp(env: Record<string, string> = {}, options: { clientDir?: string } = {}): Promise<TestApp> {
+export interface TestAppOptions {
+  clientDir?: string;
+  /** A database shared with other apps of the test (the caller closes it), in place of a fresh one. */
+  db?: Db;
+  /** What the app shares with other processes. */
+  shared?: Pick<AppDeps, 'adapter' | 'counters' | 'presence'>;
+}
+
+export async function startTestApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-app-'));
   const config: Config = { ...loadConfig({ LOG_LEVEL: 'info', DATA_DIR: dataDir, ...OFFLINE_SERVICES, ...env }), scryptCost: 1024 };
-  const db = await openSqlite(':memory:');
+  const db = options.db ?? (await openSqlite(':memory:'));
   let now = Date.UTC(2026, 0, 1);
   let logs = '';
   const sink = new Writable({
@@ -45,6 +53,7 @@ export async function startTestApp(env: Record<string, string> = {}, options: { 
     clock: () => now,
     logger: createLogger(config.logLevel, sink),
     clientDir: options.clientDir ?? '/nonexistent/vesk-client',
+    ...options.shared,
   });
   await app.ready();
   return {
@@ -55,7 +64,7 @@ export async function startTestApp(env: Record<string, string> = {}, options: { 
     logs: () => logs,
     close: async () => {
       await app.close();
-      await db.destroy();
+      if (!options.db) await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

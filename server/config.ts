@@ -15,7 +15,7 @@ export interface Config {
   dataDir: string;
   /** DATABASE_URL: postgres://… switches to PostgreSQL; empty keeps the embedded SQLite file. */
   databaseUrl: string;
-  /** REDIS_URL: Redis for several server nodes (parsed, not used yet). */
+  /** REDIS_URL: the Redis that several server nodes share; empty on one machine. */
   redisUrl: string;
   /** PUBLIC_ORIGIN: the service's public origin, also the production side of the sign-in handoff. */
   publicOrigin: string;

@@ -2,7 +2,9 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp, type AppDeps } from './app.ts';
 import type { Config } from './config.ts';
+import { openRedisBus } from './bus/bus.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { createLogger } from './logger.ts';
 
 export interface OpenApp {
   app: FastifyInstance;
@@ -11,15 +13,22 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
-/** The app over a database connection of its own: the single process, or one worker of several. */
+/**
+ * The app over a database connection of its own: the single process, or one worker of several.
+ * With REDIS_URL its connections, rate limits and presence are shared with every node through
+ * Redis, in place of whatever adapter the workers of one node would use.
+ */
 export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<OpenApp> {
   const db = await openDatabase(config);
-  const app = buildApp(config, { ...deps, db });
+  const logger = deps.logger ?? createLogger(config.logLevel);
+  const bus = config.redisUrl ? openRedisBus(config.redisUrl, { log: logger }) : null;
+  const app = buildApp(config, { ...deps, logger, db, ...bus?.deps });
   return {
     app,
     db,
     async close() {
       await app.close();
+      await bus?.close();
       await db.destroy();
     },
   };

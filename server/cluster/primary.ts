@@ -8,6 +8,8 @@ import type { Config } from '../config.ts';
 import { startCheckpointThread } from '../db/checkpointThread.ts';
 import { openDatabase, sqliteFile } from '../db/database.ts';
 import { listeningPort, stopOnSignals } from '../lifecycle.ts';
+import { createCounters } from '../bus/counters.ts';
+import { closeRedis, openRedis } from '../bus/redis.ts';
 import { createLogger } from '../logger.ts';
 import { newNodeId } from '../nodes/nodeId.ts';
 import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
@@ -41,8 +43,11 @@ export async function runPrimary(config: Config): Promise<number> {
   const clock = Date.now;
   // migrated here, once, before any worker opens the file
   const db = await openDatabase(config, { checkpointsElsewhere: true });
+  // the creation limit and upload quotas count here, where the rooms run; among several nodes, in Redis
+  const limits = config.redisUrl ? openRedis(config.redisUrl, { name: 'room-limits', log }) : undefined;
+  const counters = createCounters(limits);
   // the rooms' uploads are stored here, where the rooms decide to take them
-  const uploads = createRoomUploads(config, { db, clock, log });
+  const uploads = createRoomUploads(config, { db, clock, log, counters });
   const nodeId = newNodeId();
   const rooms = localRooms(config, {
     db,
@@ -51,6 +56,7 @@ export async function runPrimary(config: Config): Promise<number> {
     // a tick's events, for every worker's connections of the room
     emit: (roomId, events) => roomTraffic.emit(roomId, events),
     uploads,
+    counters,
     nodeId,
     onLeaseLost: () => roomTraffic.reconnectEveryone(),
   });
@@ -111,6 +117,7 @@ export async function runPrimary(config: Config): Promise<number> {
       await checkpoints?.stop();
       await uploadSweep.stop();
       await rooms.stop();
+      if (limits) await closeRedis(limits);
       await db.destroy();
     },
     { log },

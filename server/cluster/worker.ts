@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { createAdapter } from '@socket.io/cluster-adapter';
+import { presenceAcrossWorkers } from '../bus/presence.ts';
 import { setupWorker } from '@socket.io/sticky';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
@@ -15,8 +16,9 @@ export const READY = 'vesk:worker-ready';
  */
 export async function runWorker(config: Config): Promise<FastifyInstance> {
   // what the rooms do not send themselves (a ban reaching every tab of an account, the end of
-  // a session) reaches every worker
-  const { app, close } = await openApp(config, { rooms: roomsOverIpc, adapter: createAdapter(), nodeId: process.env.VESK_NODE_ID });
+  // a session, who is online) reaches every worker; with Redis, every process of every node
+  const acrossWorkers = config.redisUrl ? {} : { adapter: createAdapter(), presence: presenceAcrossWorkers };
+  const { app, close } = await openApp(config, { rooms: roomsOverIpc, ...acrossWorkers, nodeId: process.env.VESK_NODE_ID });
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);
 

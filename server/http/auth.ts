@@ -2,7 +2,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { RequestError } from '../errors.ts';
 import { createLoginThrottle } from '../security/loginThrottle.ts';
-import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
 import { bearerToken, requireAccount } from './session.ts';
@@ -17,29 +16,29 @@ const HANDOFF_OFF = 'Перенос входа выключен';
 const HANDOFF_INVALID = 'Код входа недействителен или устарел';
 
 /** Sign-in, registration, sign-out and the handoff of a session to a legacy domain. */
-export function registerAuthRoutes(app: FastifyInstance, { config, accounts, clock }: RouteContext): void {
-  const logins = createLoginThrottle({ limit: config.loginRateLimit, addressLimit: config.loginAddressRateLimit, clock });
-  const registrations = createRateLimiter({ limit: config.registerRateLimit, windowMs: 60 * 60_000, clock });
+export function registerAuthRoutes(app: FastifyInstance, { config, accounts, clock, counters }: RouteContext): void {
+  const logins = createLoginThrottle({ limit: config.loginRateLimit, addressLimit: config.loginAddressRateLimit, counters, clock });
+  const registrations = counters.counter({ name: 'register', limit: config.registerRateLimit, windowMs: 60 * 60_000, clock });
 
   registerRoute(app, signInRoutes.register, async ({ body }, request) => {
-    if (registrations.isLimited(request.ip)) throw new RequestError(429, TOO_MANY_REGISTRATIONS);
+    if (await registrations.isLimited(request.ip)) throw new RequestError(429, TOO_MANY_REGISTRATIONS);
     const answer = await accounts.register(body);
-    registrations.hit(request.ip);
+    await registrations.hit(request.ip);
     return answer;
   });
 
   registerRoute(app, signInRoutes.login, async ({ body: { username, password } }, request) => {
     const nick = username.trim();
-    if (logins.isRefused(request.ip, nick)) throw new RequestError(429, TOO_MANY_LOGINS);
-    const delay = logins.delayFor(nick);
+    if (await logins.isRefused(request.ip, nick)) throw new RequestError(429, TOO_MANY_LOGINS);
+    const delay = await logins.delayFor(nick);
     if (delay > 0) await sleep(delay);
     const result = await accounts.login(nick, password);
     if (result.ok) {
-      logins.recordSuccess(request.ip, nick);
+      await logins.recordSuccess(request.ip, nick);
       return result.answer;
     }
     if (result.reason === 'banned') throw new RequestError(403, BANNED);
-    logins.recordFailure(request.ip, nick);
+    await logins.recordFailure(request.ip, nick);
     throw new RequestError(401, WRONG_CREDENTIALS);
   });
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as accountRoutes from '../../protocol/routes/account.ts';
 import { RequestError } from '../errors.ts';
-import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
 
@@ -9,15 +8,15 @@ const REPORTS_PER_MINUTE = 20;
 const BODY_LIMIT = 4096;
 
 /** Startup errors reported by clients that failed to start, written to the log. */
-export function registerClientLogRoutes(app: FastifyInstance, { clock }: RouteContext): void {
-  const reports = createRateLimiter({ limit: REPORTS_PER_MINUTE, windowMs: 60_000, clock });
+export function registerClientLogRoutes(app: FastifyInstance, { clock, counters }: RouteContext): void {
+  const reports = counters.counter({ name: 'client-log', limit: REPORTS_PER_MINUTE, windowMs: 60_000, clock });
 
   registerRoute(
     app,
     accountRoutes.clientLog,
     async ({ body: report }, request) => {
-      if (reports.isLimited(request.ip)) throw new RequestError(429, 'Слишком много сообщений об ошибках');
-      reports.hit(request.ip);
+      if (await reports.isLimited(request.ip)) throw new RequestError(429, 'Слишком много сообщений об ошибках');
+      await reports.hit(request.ip);
       request.log.warn({ address: request.ip, clientError: report }, 'client error report');
       return { ok: true } as const;
     },

@@ -7,6 +7,7 @@ import type { FakeService } from '../media/fakes/fakeService.ts';
 import { RUTUBE_VIDEOS, startRutubeFake } from '../media/fakes/rutubeFake.ts';
 import { ALBUM, FAKE_API_KEY, PLAYLIST, startYouTubeFake } from '../media/fakes/youtubeFake.ts';
 import { registerErrorHandler } from './errors.ts';
+import { createCounters } from '../bus/counters.ts';
 import { registerMediaRoutes } from './media.ts';
 
 let youtube: FakeService;
@@ -37,7 +38,7 @@ async function startMedia(env: Record<string, string> = {}): Promise<{ advance: 
   const config = loadConfig({ YOUTUBE_API_BASE: youtube.url, YOUTUBEI_BASE: youtube.url, RUTUBE_API_BASE: rutube.url, ...env });
   app = Fastify({ loggerInstance: createLogger('info', sink) as FastifyBaseLogger });
   registerErrorHandler(app);
-  registerMediaRoutes(app, { config, clock: () => now });
+  registerMediaRoutes(app, { config, clock: () => now, counters: createCounters() });
   await app.ready();
   return { advance: (ms) => void (now += ms) };
 }

@@ -8,7 +8,6 @@ import type { LinkStream, MediaInfo, StreamAnswer } from '../../protocol/media.t
 import type { StreamRelay } from '../media/relay/relay.ts';
 import { createRutubeProvider, type RutubeProvider } from '../media/rutube/rutube.ts';
 import { classifyVideoLink, parseWebLink } from '../rooms/videoType.ts';
-import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
 import * as mediaRoutes from '../../protocol/routes/media.ts';
@@ -34,11 +33,11 @@ export function directHlsStream(link: string): StreamAnswer | null {
 }
 
 /** Stream resolution for VK, Rutube and web links; public, limited per address, answers kept a while. */
-export function registerStreamRoutes(app: FastifyInstance, { config, clock }: RouteContext, deps: StreamDeps): void {
+export function registerStreamRoutes(app: FastifyInstance, { config, clock, counters }: RouteContext, deps: StreamDeps): void {
   const { guard } = deps;
   const relay = config.mediaRelay ? deps.relay : null;
   const rutube = deps.rutube ?? createRutubeProvider({ baseUrl: config.rutubeApiBase, clock });
-  const lookups = createRateLimiter({ limit: config.streamRateLimit, windowMs: 60_000, clock });
+  const lookups = counters.counter({ name: 'streams', limit: config.streamRateLimit, windowMs: 60_000, clock });
   const answers = createLookupCache<LinkStream>({ ttlMs: INFO_TTL_MS, max: LOOKUP_CACHE_MAX, clock });
 
   /**
@@ -87,8 +86,8 @@ export function registerStreamRoutes(app: FastifyInstance, { config, clock }: Ro
   }
 
   registerRoute(app, mediaRoutes.vkInfo, async ({ query: { url } }, request) => {
-    if (lookups.isLimited(request.ip)) throw new RequestError(429, 'Слишком много запросов, попробуйте позже');
-    lookups.hit(request.ip);
+    if (await lookups.isLimited(request.ip)) throw new RequestError(429, 'Слишком много запросов, попробуйте позже');
+    await lookups.hit(request.ip);
     const link = url.trim();
     return answers.get(link, () => resolve(link));
   });

@@ -5,6 +5,7 @@ import { join as joinPath } from 'node:path';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JoinRoomAck } from '../../protocol/room.ts';
+import { createCounters, type Counters } from '../bus/counters.ts';
 import { loadConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { freshPostgres } from '../fixtures/databases.ts';
@@ -27,6 +28,7 @@ let redis: PrivateService;
 let db: Db;
 let dataDir = '';
 const started: { service: RoomService }[] = [];
+const connections: Redis[] = [];
 
 interface TestNode {
   id: string;
@@ -38,10 +40,11 @@ interface TestNode {
   say(roomId: string, memberId: string, text: string): Promise<Outcome>;
 }
 
-async function startNode(id: string, sweepMs = 60_000): Promise<TestNode> {
+async function startNode(id: string, sweepMs = 60_000, limits: { createLimit: number; counters?: Counters } = { createLimit: 1000 }): Promise<TestNode> {
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
   const clock = Date.now;
   const heard: TestNode['heard'] = [];
+  const counters = limits.counters ?? createCounters();
   const connection = new Redis(redis.url);
   const service = createNodeRooms({
     nodeId: id,
@@ -49,7 +52,7 @@ async function startNode(id: string, sweepMs = 60_000): Promise<TestNode> {
     subscriber: new Redis(redis.url),
     store: (mayWrite) => createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules, movable: true, mayWrite }),
     local: (store, emit) =>
-      createLocalRoomService({ store, clock, rules, log, createLimit: 1000, emit, uploads: createRoomUploads(config, { db, clock, log }) }),
+      createLocalRoomService({ store, clock, rules, log, createLimit: limits.createLimit, counters, emit, uploads: createRoomUploads(config, { db, clock, log, counters }) }),
     rules,
     clock,
     sweepMs,
@@ -84,6 +87,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const { service } of started) await service.stop().catch(() => undefined);
+  for (const connection of connections) connection.disconnect();
   await db?.destroy();
   await redis?.stop();
   rmSync(dataDir, { recursive: true, force: true });
@@ -145,5 +149,19 @@ describe('rooms over several nodes', () => {
     await cut.redis.connect();
     await expect.poll(async () => (await cut.join('fenced', 'anna').catch(() => undefined))?.reply, { timeout: 5_000 }).toMatchObject({ ok: true });
     expect(await roomOwners(other.redis, other.id).ownerOf('fenced')).toBe(other.id);
+  });
+
+  it('count the rooms one address opens on every node together', async () => {
+    const connection = new Redis(redis.url);
+    connections.push(connection);
+    const shared = createCounters(connection);
+    const first = await startNode('limit-first', 60_000, { createLimit: 1, counters: shared });
+    const second = await startNode('limit-second', 60_000, { createLimit: 1, counters: shared });
+    const open = (node: TestNode, roomId: string) =>
+      node.service.apply<JoinRoomAck>(roomId, { address: '203.0.113.7', command: { type: 'join', memberId: 'anna', connectionId: connectionIdOf(node.id, roomId), profile: { username: 'anna', avatar: '' } } });
+    expect((await open(first, 'limit-one')).reply).toMatchObject({ ok: true });
+    expect((await open(second, 'limit-two')).reply).toEqual({ error: 'RATE_LIMITED' });
+    // joining a room that exists opens nothing
+    expect((await open(second, 'limit-one')).reply).toMatchObject({ ok: true });
   });
 });

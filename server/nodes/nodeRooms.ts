@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
+import { closeRedis } from '../bus/redis.ts';
 import type { RoomEvent } from '../rooms/commands.ts';
 import { nextDeadline } from '../rooms/membership.ts';
 import { isDormant, shouldEvict, type RoomRules, type RoomState } from '../rooms/state.ts';
@@ -362,8 +363,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       await redis.del(nodeKey(nodeId)).catch(() => undefined);
       for (const waiting of pending.values()) waiting.reject(new Error('the node is stopping'));
       pending.clear();
-      subscriber.disconnect();
-      await redis.quit().catch(() => undefined);
+      await Promise.all([closeRedis(subscriber), closeRedis(redis)]);
     },
 
     apply,

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { createNodeRooms } from '../nodes/nodeRooms.ts';
-import type { RoomStore } from '../roomStore/store.ts';
+import type { Counters } from '../bus/counters.ts';
+import { openRedis } from '../bus/redis.ts';
+import type { MovableRoomStore } from '../roomStore/store.ts';
 import { createRoomStore } from '../roomStore/storeBatched.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
 import { defaultRoomRules } from '../rooms/state.ts';
@@ -17,6 +18,8 @@ export interface RoomsDeps {
   /** Sends a run's events to this node's own connections of the room. */
   emit: LocalRoomServiceOptions['emit'];
   uploads: RoomUploads;
+  /** Where the creation limit counts: in Redis among several nodes. */
+  counters: Counters;
   nodeId: string;
   /** Among several nodes: this node lost its lease, so its connections should reconnect. */
   onLeaseLost?: () => void;
@@ -31,13 +34,13 @@ export function localRooms(config: Config, deps: RoomsDeps): RoomService {
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   const movable = config.redisUrl !== '';
   const store = (mayWrite?: () => boolean) => createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules, movable, mayWrite });
-  const local = (kept: RoomStore, emit: LocalRoomServiceOptions['emit']) =>
-    createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, emit, uploads: deps.uploads });
+  const local = (kept: MovableRoomStore, emit: LocalRoomServiceOptions['emit']) =>
+    createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, counters: deps.counters, emit, uploads: deps.uploads });
   if (!movable) return local(store(), deps.emit);
   return createNodeRooms({
     nodeId: deps.nodeId,
-    redis: new Redis(config.redisUrl, { connectionName: `vesk-rooms-${deps.nodeId}` }),
-    subscriber: new Redis(config.redisUrl, { connectionName: `vesk-rooms-listen-${deps.nodeId}` }),
+    redis: openRedis(config.redisUrl, { name: 'rooms', log }),
+    subscriber: openRedis(config.redisUrl, { name: 'rooms-in', log }),
     store,
     local,
     rules,

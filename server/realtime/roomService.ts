@@ -4,9 +4,9 @@ import type { RoomCommand, RoomEvent, RoomResult } from '../rooms/commands.ts';
 import { applyRoomCommand } from '../rooms/handlers.ts';
 import { nextDeadline } from '../rooms/membership.ts';
 import { createRoom, type RoomRules, type RoomState } from '../rooms/state.ts';
-import type { RoomChange, RoomStore } from '../roomStore/store.ts';
+import type { Counters } from '../bus/counters.ts';
+import type { MovableRoomStore, RoomChange } from '../roomStore/store.ts';
 import { sweepRooms } from '../roomStore/storeSweep.ts';
-import { createRateLimiter } from '../security/rateLimiter.ts';
 import type { Upload } from '../uploads/checkUpload.ts';
 import type { UploadFiles } from '../uploads/uploadFiles.ts';
 import type { UploadQuota } from '../uploads/uploadQuota.ts';
@@ -17,6 +17,10 @@ export interface Outcome<R = unknown> {
   reply?: R;
   deadline?: number;
 }
+
+/** What the shared limits allowed a command before its run, and what the run then took of them. */
+type Allowed = { creation: boolean; upload: boolean };
+type Taken = { created: boolean; upload: boolean };
 
 /** A command as it can travel between processes: the room draws the shuffle's randomness itself. */
 export type PlainCommand<C extends RoomCommand = RoomCommand> = C extends { type: 'queueShuffle' } ? Omit<C, 'randomInt'> : C extends { type: 'tick' } ? never : C;
@@ -44,7 +48,9 @@ export interface RoomService {
 }
 
 export interface LocalRoomServiceOptions {
-  store: RoomStore;
+  store: MovableRoomStore;
+  /** Where the creation limit counts; shared by every node with Redis. */
+  counters: Counters;
   clock: () => number;
   rules: RoomRules;
   log: FastifyBaseLogger;
@@ -91,7 +97,7 @@ export interface LocalRoomService extends RoomService {
 /** The rooms in this process's store: the one owner of every room of the node. */
 export function createLocalRoomService(options: LocalRoomServiceOptions): LocalRoomService {
   const { store, clock, rules, log, uploads } = options;
-  const creations = createRateLimiter({ limit: options.createLimit, windowMs: options.createWindowMs ?? 10 * 60_000, clock });
+  const creations = options.counters.counter({ name: 'room-creations', limit: options.createLimit, windowMs: options.createWindowMs ?? 10 * 60_000, clock });
   const timers = new Map<string, { at: number; timer: NodeJS.Timeout }>();
   let sweeper: NodeJS.Timeout | undefined;
   let stopped = false;
@@ -102,43 +108,50 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
    * upload is stored only once the room took its command, and written before the room's new
    * state is committed, so nothing is ever sent or kept that points at a file not yet on disk;
    * a crash between leaves only a file nothing refers to, for the sweep. A new file counts
-   * against its sender's quota; over it, a message is refused and a picture dropped.
+   * against its sender's quota; over it, a message is refused and a picture dropped. What the
+   * limits allowed was asked before the run (`allowed`); what the run took is counted after it.
    */
-  function changeFor<R>(roomId: string, command: RoomCommand, address: string | undefined, upload?: { upload: Upload; fresh: boolean }) {
+  function changeFor<R>(roomId: string, command: RoomCommand, allowed: Allowed, taken: Taken, upload?: { upload: Upload; fresh: boolean }) {
     return (state: RoomState | undefined): RoomChange<Outcome<R>> => {
       const now = clock();
       let room = state;
       if (!room) {
         if (command.type === 'knock') return noRoom({ error: 'NO_ROOM' } as R);
         if (command.type !== 'join') return noRoom();
-        const key = address ?? '';
-        if (creations.isLimited(key)) return noRoom({ error: 'RATE_LIMITED' } as R);
-        creations.hit(key);
+        if (!allowed.creation) return noRoom({ error: 'RATE_LIMITED' } as R);
+        taken.created = true;
         room = createRoom(roomId, now);
       }
       const result = applyRoomCommand(room, command, now, rules);
       if (!upload || command.type === 'tick' || !accepted(state, result)) return outcomeOf(result as RoomResult<R>);
 
-      const who = { memberId: command.memberId, address };
-      const bytes = upload.upload.bytes.length;
-      if (upload.fresh && !uploads.quota.allows(who, bytes)) {
+      if (upload.fresh && !allowed.upload) {
         const rest = withoutUpload(command);
         if (!rest) return outcomeOf({ state: room, events: [], reply: { error: 'TOO_LARGE' } as R });
         return outcomeOf(applyRoomCommand(room, rest, now, rules) as RoomResult<R>);
       }
-      if (upload.fresh) uploads.quota.charge(who, bytes);
+      taken.upload = upload.fresh;
       return { ...outcomeOf(result as RoomResult<R>), beforeCommit: () => uploads.files.ensure(upload.upload) };
     };
   }
 
   async function run<R>(roomId: string, command: RoomCommand, request?: Omit<RoomRequest, 'command'>, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
     const { address, upload } = request ?? {};
-    // a file already kept costs nobody's quota again (a guest's picture on every join); known
-    // without waiting, so the request takes its place among the room's runs as it arrives
+    // a file already kept costs nobody's quota again (a guest's picture on every join)
     const fresh = upload ? !uploads.files.isKnown(upload.name) : false;
-    const outcome = await store.run(roomId, changeFor<R>(roomId, command, address, upload && { upload, fresh }));
+    const who = { memberId: 'memberId' in command ? command.memberId : '', address };
+    const bytes = upload?.bytes.length ?? 0;
+    // the limits are shared by every node, so asked first; most commands need neither and wait for nothing
+    const allowed: Allowed = {
+      creation: command.type === 'join' && !store.holds(roomId) ? !(await creations.isLimited(address ?? '')) : true,
+      upload: fresh ? await uploads.quota.allows(who, bytes) : true,
+    };
+    const taken: Taken = { created: false, upload: false };
+    const outcome = await store.run(roomId, changeFor<R>(roomId, command, allowed, taken, upload && { upload, fresh }));
     delivered?.(outcome);
     schedule(roomId, outcome.deadline);
+    if (taken.created) await creations.hit(address ?? '');
+    if (taken.upload) await uploads.quota.charge(who, bytes);
     return outcome;
   }
 

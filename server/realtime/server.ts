@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Server, type ServerOptions } from 'socket.io';
 import { clientEventSchemas, handshakeAuth } from '../../protocol/realtime.ts';
 import type { AccountService, AccountSignals } from '../accounts/service.ts';
+import type { Presence } from '../bus/presence.ts';
 import type { Config } from '../config.ts';
 import { dispatchEvents } from './dispatch.ts';
 import { eventHandlers } from './handlers.ts';
@@ -63,9 +64,9 @@ export function realtimeSignals(io: VeskServer, options: { sharedWithOtherProces
  */
 export function wireRealtime(
   io: VeskServer,
-  options: { accounts: AccountService; rooms: RoomBridge; clock: () => number; log: FastifyBaseLogger },
+  options: { accounts: AccountService; rooms: RoomBridge; presence: Presence; clock: () => number; log: FastifyBaseLogger },
 ): void {
-  const { accounts, rooms, clock, log } = options;
+  const { accounts, rooms, presence, clock, log } = options;
 
   io.use((socket, next) => {
     const auth = handshakeAuth.safeParse(socket.handshake.auth ?? {});
@@ -85,10 +86,14 @@ export function wireRealtime(
 
   io.on('connection', (socket) => {
     const { account, sessionId } = socket.data;
-    if (account) void socket.join(userRoom(account.id));
+    if (account) {
+      void socket.join(userRoom(account.id));
+      presence.connected(account.id);
+    }
     if (sessionId) void socket.join(sessionRoom(sessionId));
     dispatchEvents({ socket, context: { socket, clock, rooms }, handlers: eventHandlers, schemas: clientEventSchemas, log });
     socket.on('disconnect', () => {
+      if (account) presence.disconnected(account.id);
       rooms.leave(socket).catch((error: unknown) => log.error({ err: error }, 'leaving the room on disconnect failed'));
     });
   });

@@ -20,6 +20,8 @@ export interface SocketData {
 /** What the processes of one node tell each other, besides what rooms broadcast. */
 export interface InterServerEvents {
   session_ended: (sessionId: string) => void;
+  /** Which of these accounts have a connection in the asked process. */
+  presence_online: (userIds: string[], reply: (online: string[]) => void) => void;
 }
 
 export type VeskServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;

@@ -1,4 +1,4 @@
-import { createRateLimiter } from './rateLimiter.ts';
+import type { Counters } from '../bus/counters.ts';
 
 const WINDOW_MS = 15 * 60_000;
 const STEP_MS = 100;
@@ -12,26 +12,28 @@ const MAX_DELAY_MS = 1500;
  * Counted per nick alone they only slow the answer, capped, so nobody can lock a stranger
  * out of their account.
  */
-export function createLoginThrottle(options: { limit: number; addressLimit: number; clock: () => number }) {
-  const pairs = createRateLimiter({ limit: options.limit, windowMs: WINDOW_MS, clock: options.clock });
-  const addresses = createRateLimiter({ limit: options.addressLimit, windowMs: WINDOW_MS, clock: options.clock });
-  const nicks = createRateLimiter({ limit: options.limit, windowMs: WINDOW_MS, clock: options.clock });
+export function createLoginThrottle(options: { limit: number; addressLimit: number; counters: Counters; clock: () => number }) {
+  const { counters, clock } = options;
+  const pairs = counters.counter({ name: 'login-pair', limit: options.limit, windowMs: WINDOW_MS, clock });
+  const addresses = counters.counter({ name: 'login-address', limit: options.addressLimit, windowMs: WINDOW_MS, clock });
+  const nicks = counters.counter({ name: 'login-nick', limit: options.limit, windowMs: WINDOW_MS, clock });
   const pairKey = (address: string, nick: string) => `${address}\n${nick.toLowerCase()}`;
 
   return {
-    isRefused: (address: string, nick: string) => addresses.isLimited(address) || pairs.isLimited(pairKey(address, nick)),
+    async isRefused(address: string, nick: string): Promise<boolean> {
+      const refusals = await Promise.all([addresses.isLimited(address), pairs.isLimited(pairKey(address, nick))]);
+      return refusals.includes(true);
+    },
     /** How long to hold the answer for this nick, in ms: a step more for each failure from the limit on. */
-    delayFor(nick: string): number {
-      const beyond = nicks.count(nick.toLowerCase()) - options.limit + 1;
+    async delayFor(nick: string): Promise<number> {
+      const beyond = (await nicks.count(nick.toLowerCase())) - options.limit + 1;
       return beyond > 0 ? Math.min(MAX_DELAY_MS, beyond * STEP_MS) : 0;
     },
-    recordFailure(address: string, nick: string) {
-      pairs.hit(pairKey(address, nick));
-      addresses.hit(address);
-      nicks.hit(nick.toLowerCase());
+    async recordFailure(address: string, nick: string): Promise<void> {
+      await Promise.all([pairs.hit(pairKey(address, nick)), addresses.hit(address), nicks.hit(nick.toLowerCase())]);
     },
-    recordSuccess(address: string, nick: string) {
-      pairs.reset(pairKey(address, nick));
+    async recordSuccess(address: string, nick: string): Promise<void> {
+      await pairs.reset(pairKey(address, nick));
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Counters } from '../bus/counters.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { uploadReferences } from '../db/uploadReferences.ts';
@@ -14,14 +15,15 @@ export interface RoomUploads {
 }
 
 /** The uploads as the process that owns the rooms keeps them: stored, counted against quotas and swept. */
-export function createRoomUploads(config: Config, deps: { db: Db; clock: () => number; log: FastifyBaseLogger }): RoomUploads {
-  const { db, clock, log } = deps;
+export function createRoomUploads(config: Config, deps: { db: Db; clock: () => number; log: FastifyBaseLogger; counters: Counters }): RoomUploads {
+  const { db, clock, log, counters } = deps;
   const files = createUploadFiles({ dir: uploadsDirOf(config.dataDir), clock });
   const quota = createUploadQuota({
     memberBytes: config.uploadQuotaMemberBytes,
     addressBytes: config.uploadQuotaAddressBytes,
     windowMs: config.uploadQuotaWindowMs,
     clock,
+    counters,
   });
   return {
     files,
