@@ -61,6 +61,9 @@ describe('loadConfig', () => {
     ['UPLOAD_SWEEP_GRACE_MS', '0'],
     ['TRUST_PROXY', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['NODE_LEASE_MS', '0'],
+    // several nodes on SQLite would each keep rooms in a file of their own
+    ['REDIS_URL', 'redis://127.0.0.1:6379'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}`));

@@ -201,6 +201,8 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     throw new ConfigError(parsed.error.issues.map((issue) => issue.message).join('\n'));
   }
   const v = parsed.data;
+  // nodes hand rooms to each other through the database: each one's own SQLite file would lose them
+  if (v.REDIS_URL && !v.DATABASE_URL) throw new ConfigError('REDIS_URL: нескольким узлам нужна общая база, задайте и DATABASE_URL (PostgreSQL)');
   return {
     port: v.PORT,
     workers: v.WORKERS,
