@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp, type AppDeps } from './app.ts';
-import type { Config } from './config.ts';
 import { openRedisBus } from './bus/bus.ts';
+import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createLogger } from './logger.ts';
 

@@ -71,6 +71,21 @@ describe('presence', () => {
     expect(await b.online(['9'])).toEqual(new Set(['9']));
   });
 
+  it('writes a set that lapsed while its process lived whole again', async () => {
+    const prefix = ownPrefix();
+    const options = { log: quiet, prefix, ttlMs: 60_000, renewMs: 150 };
+    const a = redisPresence(connection(), options);
+    const b = redisPresence(connection(), options);
+    opened.push({ close: () => a.stop() }, { close: () => b.stop() });
+    a.connected('1');
+    a.connected('2');
+    await eventually(async () => (await b.online(['1', '2'])).size === 2);
+    // as after a restart of Redis that kept nothing
+    const watcher = connection();
+    await watcher.del(...(await watcher.keys(`${prefix}*`)));
+    await eventually(async () => (await b.online(['1', '2'])).size === 2);
+  });
+
   it('takes the accounts of a process that stops offline at once', async () => {
     const options = { log: quiet, prefix: ownPrefix(), ttlMs: 60_000, renewMs: 30_000 };
     const a = redisPresence(connection(), options);

@@ -14,6 +14,14 @@ export interface RedisPresenceOptions {
 
 export const PRESENCE_PREFIX = 'vesk:presence:';
 
+// a change applies only to a set that is still there: one that lapsed is written whole again
+const CHANGE = `
+if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+redis.call(ARGV[1], KEYS[1], ARGV[2])
+redis.call('PEXPIRE', KEYS[1], ARGV[3])
+redis.call('SADD', KEYS[2], ARGV[4])
+return 1`;
+
 // checked again inside Redis: a process may have written its set since it was read as lapsed
 const DROP_LAPSED = `
 for i = 2, #KEYS do
@@ -37,29 +45,37 @@ export function redisPresence(redis: Redis, options: RedisPresenceOptions): Pres
 
   const failed = (what: string) => (error: unknown) => log.error({ err: error }, `presence: ${what} failed`);
 
-  // one connection keeps these in the order sent, so a change is never overtaken by an older copy
-  function change(command: 'sadd' | 'srem', userId: string): void {
-    if (stopped) return;
-    redis.multi()[command](ownKey, userId).pexpire(ownKey, ttlMs).sadd(registry, processId).exec().catch(failed('a change'));
+  // the whole set: when it is first written, and whenever it lapsed (Redis was away, or it emptied)
+  function rewrite(): void {
+    const accounts = counts.accounts();
+    if (stopped || accounts.length === 0) return;
+    redis.multi().del(ownKey).sadd(ownKey, ...accounts).pexpire(ownKey, ttlMs).sadd(registry, processId).exec().catch(failed('writing the set'));
   }
 
-  // the whole set each time: a set that lapsed while Redis was away comes back complete
+  // one connection keeps these in the order sent, so a rewrite always holds every change before it
+  function change(command: 'SADD' | 'SREM', userId: string): void {
+    if (stopped) return;
+    redis
+      .eval(CHANGE, 2, ownKey, registry, command, userId, ttlMs, processId)
+      .then((applied) => applied === 0 && rewrite())
+      .catch(failed('a change'));
+  }
+
   function renew(): void {
-    const accounts = counts.accounts();
-    const write = redis.multi().del(ownKey);
-    if (accounts.length > 0) write.sadd(ownKey, ...accounts).pexpire(ownKey, ttlMs);
-    write.sadd(registry, processId).exec().catch(failed('renewal'));
+    redis
+      .pexpire(ownKey, ttlMs)
+      .then((renewed) => renewed === 0 && rewrite())
+      .catch(failed('renewal'));
   }
   const renewal = setInterval(renew, renewMs);
   renewal.unref();
-  renew();
 
   return {
     connected(userId) {
-      if (counts.add(userId)) change('sadd', userId);
+      if (counts.add(userId)) change('SADD', userId);
     },
     disconnected(userId) {
-      if (counts.remove(userId)) change('srem', userId);
+      if (counts.remove(userId)) change('SREM', userId);
     },
     async online(userIds) {
       const found = new Set(userIds.filter(counts.has));

@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import { createAdapter } from '@socket.io/cluster-adapter';
-import { presenceAcrossWorkers } from '../bus/presence.ts';
 import { setupWorker } from '@socket.io/sticky';
 import type { FastifyInstance } from 'fastify';
+import { presenceAcrossWorkers } from '../bus/presence.ts';
 import type { Config } from '../config.ts';
 import { openApp, stopOnSignals, warnOfUnheldAdminNicks } from '../lifecycle.ts';
 import { roomsOverIpc } from './roomsIpc.ts';
