@@ -209,7 +209,9 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
       const deleted: string[] = [];
       const committed = new Map<string, Written>();
       await db.transaction().execute(async (trx) => {
-        for (const [id, state] of changes) {
+        // in one order of rooms: two writers that meet over the same rooms (a node that lost its
+        // lease, in its last moment) wait for each other rather than deadlock
+        for (const [id, state] of [...changes].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
           if (!state) deleted.push(id);
           else committed.set(id, await writeRoom(trx, id, state, now));
         }
