@@ -7,6 +7,8 @@ import type { SessionAnswer } from '../protocol/account.ts';
 import { buildApp } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openSqlite, type Db } from './db/database.ts';
+import type { SqlDialect } from './db/schema.ts';
+import { emptiedPostgres } from './fixtures/databases.ts';
 import { createLogger } from './logger.ts';
 
 export interface TestApp {
@@ -27,11 +29,14 @@ const OFFLINE_SERVICES = {
   RUTUBE_API_BASE: 'http://127.0.0.1:9',
 };
 
-/** A server over a fresh in-memory database and data folder, with a fake clock and a cheap password hash. */
-export async function startTestApp(env: Record<string, string> = {}, options: { clientDir?: string } = {}): Promise<TestApp> {
+/**
+ * A server over an empty database (SQLite in memory, or with `db: 'postgres'` the test file's
+ * PostgreSQL database, emptied) and a fresh data folder, with a fake clock and a cheap password hash.
+ */
+export async function startTestApp(env: Record<string, string> = {}, options: { clientDir?: string; db?: SqlDialect } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-app-'));
   const config: Config = { ...loadConfig({ LOG_LEVEL: 'info', DATA_DIR: dataDir, ...OFFLINE_SERVICES, ...env }), scryptCost: 1024 };
-  const db = await openSqlite(':memory:');
+  const db = options.db === 'postgres' ? await emptiedPostgres() : await openSqlite(':memory:');
   let now = Date.UTC(2026, 0, 1);
   let logs = '';
   const sink = new Writable({
