@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp, type AppDeps } from './app.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { createLogger } from './logger.ts';
 
 export interface OpenApp {
   app: FastifyInstance;
@@ -13,8 +14,9 @@ export interface OpenApp {
 
 /** The app over a database connection of its own: the single process, or one worker of several. */
 export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<OpenApp> {
-  const db = await openDatabase(config);
-  const app = buildApp(config, { ...deps, db });
+  const logger = deps.logger ?? createLogger(config.logLevel);
+  const db = await openDatabase(config, { log: logger });
+  const app = buildApp(config, { ...deps, logger, db });
   return {
     app,
     db,
