@@ -32,14 +32,19 @@ class InCodeMigrations implements MigrationProvider {
   }
 }
 
+/** PostgreSQL did not let the server in at the start: the driver's reason, which names no password. */
+export class DatabaseUnavailable extends Error {}
+
 async function migrate(db: Kysely<Database>, dialect: SqlDialect): Promise<void> {
   const migrator = new Migrator({ db, provider: new InCodeMigrations(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) {
-    await db.destroy();
-    throw new Error(failed ? `database migration ${failed.migrationName} failed: ${String(error)}` : `could not open the database: ${String(error)}`);
-  }
+  if (!error && !failed) return;
+  await db.destroy();
+  if (failed || dialect !== 'postgres') throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  // several addresses tried at once fail together with an empty message and a code
+  const reason = error instanceof Error ? error.message || String((error as { code?: unknown }).code ?? error.name) : String(error);
+  throw new DatabaseUnavailable(reason);
 }
 
 const STATEMENTS_KEPT = 256;

@@ -2,7 +2,7 @@ import { createServer, type Socket } from 'node:net';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { testDatabase } from '../fixtures/databases.ts';
-import { openPostgres } from './database.ts';
+import { DatabaseUnavailable, openPostgres } from './database.ts';
 
 /** Ends one connection from the database's side, as a restart or an administrator would. */
 async function terminate(pid: number): Promise<void> {
@@ -58,6 +58,6 @@ describe('the PostgreSQL pool', () => {
   it('gives up on a database that takes the connection and never answers', async () => {
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const { port } = silent.address() as { port: number };
-    await expect(openPostgres(`postgres://vesk@127.0.0.1:${port}/vesk`, { connectTimeoutMs: 200 })).rejects.toThrow(/could not open the database/);
+    await expect(openPostgres(`postgres://vesk@127.0.0.1:${port}/vesk`, { connectTimeoutMs: 200 })).rejects.toThrow(DatabaseUnavailable);
   });
 });

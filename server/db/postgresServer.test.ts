@@ -1,6 +1,7 @@
 // The built server as its own process over PostgreSQL: an empty database is migrated at the
 // start, and accounts and rooms outlive a restart.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SessionAnswer } from '../../protocol/account.ts';
@@ -60,4 +61,16 @@ describe('the server on PostgreSQL', () => {
     expect(snapshot.messages).toEqual([expect.objectContaining({ id: 'hello', message: 'Привет', username: 'Зритель' })]);
     expect(existsSync(joinPath(place.settings.dataDir, 'vesk.sqlite'))).toBe(false);
   }, 60_000);
+
+  it('stops at the start, saying so, when the database cannot be reached', async () => {
+    const dataDir = mkdtempSync(joinPath(tmpdir(), 'vesk-nodb-'));
+    try {
+      const refused = startServerProcess({ DATABASE_URL: 'postgres://vesk:very-secret@127.0.0.1:9/vesk', DATA_DIR: dataDir });
+      const failure = await refused.then(() => new Error('the server started'), (error: unknown) => error as Error);
+      expect(failure.message).toMatch(/exited with 1:\nVESK не запущен: база данных DATABASE_URL не открылась: .*ECONNREFUSED/);
+      expect(failure.message).not.toContain('very-secret');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
