@@ -114,7 +114,8 @@ export async function openPostgres(connectionString: string, options: PostgresOp
   const { default: pg } = await import('pg');
   const pool = new pg.Pool({
     connectionString,
-    // a database that does not answer fails the query, rather than holding up every room's writes
+    // a database that does not answer fails the query, rather than holding up every room's writes;
+    // keep-alive finds a connection the network dropped without a word
     connectionTimeoutMillis: connectTimeoutMs,
     keepAlive: true,
     // bigint columns hold millisecond times: read them as numbers, not strings
