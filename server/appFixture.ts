@@ -7,6 +7,8 @@ import type { SessionAnswer } from '../protocol/account.ts';
 import { buildApp, type AppDeps } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openSqlite, type Db } from './db/database.ts';
+import type { SqlDialect } from './db/schema.ts';
+import { emptiedPostgres } from './fixtures/databases.ts';
 import { createLogger } from './logger.ts';
 
 export interface TestApp {
@@ -27,11 +29,14 @@ const OFFLINE_SERVICES = {
   RUTUBE_API_BASE: 'http://127.0.0.1:9',
 };
 
-/** A server over a fresh in-memory database and data folder, with a fake clock and a cheap password hash. */
+/** What a test app runs over, besides its own data folder, fake clock and cheap password hash. */
 export interface TestAppOptions {
   clientDir?: string;
-  /** A database shared with other apps of the test (the caller closes it), in place of a fresh one. */
-  db?: Db;
+  /**
+   * SQLite in memory by default; `'postgres'`: the test file's PostgreSQL database, emptied;
+   * or a database shared with other apps of the test, which the caller closes.
+   */
+  db?: Db | SqlDialect;
   /** What the app shares with other processes. */
   shared?: Pick<AppDeps, 'adapter' | 'counters' | 'presence'>;
 }
@@ -39,7 +44,7 @@ export interface TestAppOptions {
 export async function startTestApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-app-'));
   const config: Config = { ...loadConfig({ LOG_LEVEL: 'info', DATA_DIR: dataDir, ...OFFLINE_SERVICES, ...env }), scryptCost: 1024 };
-  const db = options.db ?? (await openSqlite(':memory:'));
+  const db = typeof options.db === 'object' ? options.db : options.db === 'postgres' ? await emptiedPostgres() : await openSqlite(':memory:');
   let now = Date.UTC(2026, 0, 1);
   let logs = '';
   const sink = new Writable({

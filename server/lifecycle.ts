@@ -19,8 +19,8 @@ export interface OpenApp {
  * Redis, in place of whatever adapter the workers of one node would use.
  */
 export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<OpenApp> {
-  const db = await openDatabase(config);
   const logger = deps.logger ?? createLogger(config.logLevel);
+  const db = await openDatabase(config, { log: logger });
   const bus = config.redisUrl ? openRedisBus(config.redisUrl, { log: logger }) : null;
   const app = buildApp(config, { ...deps, logger, db, ...bus?.deps });
   return {

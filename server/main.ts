@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { runPrimary } from './cluster/primary.ts';
 import { runWorker } from './cluster/worker.ts';
 import { checkpointThreadFile, runCheckpoints } from './db/checkpointThread.ts';
+import { DatabaseUnavailable } from './db/database.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { listeningPort, openApp, stopOnSignals, warnOfUnheldAdminNicks } from './lifecycle.ts';
 
@@ -46,4 +47,10 @@ async function main(): Promise<void> {
   await runWorker(config);
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  if (!(error instanceof DatabaseUnavailable)) throw error;
+  console.error(`VESK не запущен: база данных DATABASE_URL не открылась: ${error.message}`);
+  process.exit(1);
+}

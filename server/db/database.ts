@@ -12,6 +12,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import type { Config } from '../config.ts';
+import { createLogger } from '../logger.ts';
 import { accountsMigration } from './migrations/0001_accounts.ts';
 import { roomsMigration } from './migrations/0002_rooms.ts';
 import { roomPartsMigration } from './migrations/0003_room_parts.ts';
@@ -31,14 +32,19 @@ class InCodeMigrations implements MigrationProvider {
   }
 }
 
+/** PostgreSQL did not let the server in at the start: the driver's reason, which names no password. */
+export class DatabaseUnavailable extends Error {}
+
 async function migrate(db: Kysely<Database>, dialect: SqlDialect): Promise<void> {
   const migrator = new Migrator({ db, provider: new InCodeMigrations(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) {
-    await db.destroy();
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
+  if (!error && !failed) return;
+  await db.destroy();
+  if (failed || dialect !== 'postgres') throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  // several addresses tried at once fail together with an empty message and a code
+  const reason = error instanceof Error ? error.message || String((error as { code?: unknown }).code ?? error.name) : String(error);
+  throw new DatabaseUnavailable(reason);
 }
 
 const STATEMENTS_KEPT = 256;
@@ -92,19 +98,39 @@ export async function openSqlite(file: string, options: SqliteOptions = {}): Pro
 }
 
 const INT8_OID = 20;
+const CONNECT_TIMEOUT_MS = 10_000;
+
+export interface PostgresOptions {
+  /** Where a failed connection is told. */
+  log?: { error(details: object, message: string): void };
+  /** How long a query waits for a new connection before it fails. */
+  connectTimeoutMs?: number;
+}
 
 /** PostgreSQL through a pool, migrated to the latest schema. */
-export async function openPostgres(connectionString: string): Promise<Db> {
+export async function openPostgres(connectionString: string, options: PostgresOptions = {}): Promise<Db> {
+  const { log = createLogger('info'), connectTimeoutMs = CONNECT_TIMEOUT_MS } = options;
   // loaded only here: the embedded default should not pay for the PostgreSQL driver
   const { default: pg } = await import('pg');
   const pool = new pg.Pool({
     connectionString,
+    // a database that does not answer fails the query, rather than holding up every room's writes;
+    // keep-alive finds a connection the network dropped without a word
+    connectionTimeoutMillis: connectTimeoutMs,
+    keepAlive: true,
     // bigint columns hold millisecond times: read them as numbers, not strings
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection the database or the network ends between queries reports it as an event: unheard,
+  // it would end the process. The pool drops that connection and opens a new one when needed.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => log.error({ err: error }, 'a PostgreSQL connection failed; the pool replaces it'));
+  });
+  // the pool repeats an idle connection's error, already told above
+  pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await migrate(db, 'postgres');
   return db;
@@ -114,8 +140,11 @@ export async function openPostgres(connectionString: string): Promise<Db> {
 export const sqliteFile = (config: Pick<Config, 'dataDir'>) => join(config.dataDir, 'vesk.sqlite');
 
 /** The store the settings name: PostgreSQL when DATABASE_URL is set, else DATA_DIR/vesk.sqlite. */
-export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: SqliteOptions = {}): Promise<Db> {
-  if (config.databaseUrl) return openPostgres(config.databaseUrl);
+export async function openDatabase(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+  options: SqliteOptions & Pick<PostgresOptions, 'log'> = {},
+): Promise<Db> {
+  if (config.databaseUrl) return openPostgres(config.databaseUrl, { log: options.log });
   mkdirSync(config.dataDir, { recursive: true });
   return openSqlite(sqliteFile(config), options);
 }

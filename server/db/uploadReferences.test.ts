@@ -5,7 +5,8 @@ import { applyRoomCommand } from '../rooms/handlers.ts';
 import { join, roomWith, T0 } from '../rooms/roomFixture.ts';
 import { createRoom } from '../rooms/state.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
-import { openSqlite, type Db } from './database.ts';
+import { dialects } from '../fixtures/databases.ts';
+import type { Db } from './database.ts';
 import { uploadReferences } from './uploadReferences.ts';
 import { insertUser } from './users.ts';
 
@@ -14,9 +15,9 @@ const path = (n: number, ext?: string) => `/uploads/${name(n, ext)}`;
 let db: Db | undefined;
 afterEach(async () => db?.destroy());
 
-describe('the uploads committed data refers to', () => {
+describe.each(dialects)('the uploads committed data refers to on $dialect', ({ open }) => {
   it('are the pictures of members and knocking visitors, the chat’s photos, voice notes and senders, and profiles', async () => {
-    db = await openSqlite(':memory:');
+    db = await open();
     const rows = sqlRoomRows(db, { clock: () => T0, log: createLogger('silent') as FastifyBaseLogger });
     let room = roomWith('host');
     room = applyRoomCommand(room, join('guest', 'guest-1', { avatar: path(1) }), T0).state;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage, RoomSnapshot, VideoState } from '../../protocol/room.ts';
 import { ensureBuilt } from '../../scripts/build.mjs';
-import { freshPostgresUrl } from '../fixtures/databases.ts';
+import { createPostgresDatabase } from '../fixtures/databases.ts';
 import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
 import { startRedis, type PrivateService } from '../fixtures/services.ts';
 import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
@@ -34,7 +34,7 @@ const heard = (peer: Peer, count: number) =>
 
 beforeAll(async () => {
   await ensureBuilt({ quiet: true, only: ['server'] });
-  [database, redis] = await Promise.all([freshPostgresUrl(), startRedis()]);
+  [database, redis] = await Promise.all([createPostgresDatabase(), startRedis()]);
   env = { DATABASE_URL: database.url, REDIS_URL: redis.url, NODE_LEASE_MS: '1500', ROOM_CREATE_LIMIT: '1000' };
   // one node of two workers, one of a single process: both ways a node runs
   first = await startServerProcess({ ...env, WORKERS: '2' });

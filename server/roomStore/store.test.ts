@@ -1,12 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join as joinPath } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../protocol/room.ts';
 import { CHAT_HISTORY_MAX } from '../../protocol/roomLimits.ts';
-import { openSqlite, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { roomPartsMigration } from '../db/migrations/0003_room_parts.ts';
+import type { SqlDialect } from '../db/schema.ts';
+import { dialects, testDatabase, type TestDatabase } from '../fixtures/databases.ts';
 import { createLogger } from '../logger.ts';
 import type { RoomCommand } from '../rooms/commands.ts';
 import { applyRoomCommand } from '../rooms/handlers.ts';
@@ -107,26 +106,26 @@ describe('the room store', () => {
   });
 });
 
-describe('rooms kept in the database', () => {
-  let dir = '';
+describe.each(dialects)('rooms kept in the database on $dialect', ({ dialect, open }) => {
+  let place: TestDatabase | undefined;
   let db: Db | undefined;
   afterEach(async () => {
     await db?.destroy();
     db = undefined;
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    await place?.remove();
+    place = undefined;
   });
 
-  async function storeAt(file: string, now: number) {
-    db = await openSqlite(file);
+  async function storeOver(opening: Promise<Db>, now: number) {
+    db = await opening;
     const store = createRoomStore({ rows: sqlRoomRows(db, { clock: () => now, log }), clock: () => now, rules });
     await store.open();
     return { store, db };
   }
 
   it('comes back after a restart with nobody in the rooms, the host keeping the role through a grace period, and unused rooms gone', async () => {
-    dir = mkdtempSync(joinPath(tmpdir(), 'vesk-rooms-'));
-    const file = joinPath(dir, 'vesk.sqlite');
-    const before = await storeAt(file, T0);
+    place = await testDatabase(dialect);
+    const before = await storeOver(place.open(), T0);
     const watched = playingRoom('host', 'guest');
     await before.store.run('watched', () => ({ state: watched, result: null }));
     await before.store.run('forgotten', () => ({ state: createRoom('forgotten', T0 - rules.dormantMs), result: null }));
@@ -135,7 +134,7 @@ describe('rooms kept in the database', () => {
     await before.db.destroy();
 
     const restart = T0 + 60_000;
-    const after = await storeAt(file, restart);
+    const after = await storeOver(place.open(), restart);
     // the unreadable row is left out, not fatal, and stays for someone to look at
     expect(await after.store.roomIds()).toEqual(['watched']);
     const restored = await after.store.run('watched', (state) => ({ result: state }));
@@ -151,11 +150,10 @@ describe('rooms kept in the database', () => {
   });
 
   it('keeps the host role through a grace counted from the start after a stop in which everyone left', async () => {
-    dir = mkdtempSync(joinPath(tmpdir(), 'vesk-rooms-'));
-    const file = joinPath(dir, 'vesk.sqlite');
+    place = await testDatabase(dialect);
     const stop = T0 + 60_000;
     let now = T0;
-    db = await openSqlite(file);
+    db = await place.open();
     const before = createRoomStore({ rows: sqlRoomRows(db, { clock: () => now, log }), clock: () => now, rules });
     await before.open();
     const apply = (roomId: string, command: RoomCommand) =>
@@ -176,7 +174,7 @@ describe('rooms kept in the database', () => {
     await db.destroy();
 
     const start = stop + 10_000;
-    const after = await storeAt(file, start);
+    const after = await storeOver(place.open(), start);
     const restored = async (id: string) => (await after.store.run(id, (state) => ({ result: state }))) as RoomState;
     const hostAfter = (state: RoomState, hostBackAt: number) =>
       run(state, [join('guest'), start + 1_000], [join('host'), hostBackAt]).hostId;
@@ -188,7 +186,7 @@ describe('rooms kept in the database', () => {
 
   it('sweeps empty rooms: drops their live state after a while and forgets them after days', async () => {
     const now = T0 + rules.dormantMs + rules.liveStateMs;
-    const { store, db: sqlite } = await storeAt(':memory:', now);
+    const { store, db: opened } = await storeOver(open(), now);
     const emptySince = (state: RoomState, since: number): RoomState => ({ ...state, members: [], emptySince: since });
     const rooms: Record<string, RoomState> = {
       occupied: { ...playingRoom('host'), id: 'occupied' },
@@ -200,7 +198,7 @@ describe('rooms kept in the database', () => {
     for (const [id, state] of Object.entries(rooms)) await store.run(id, () => ({ state, result: null }));
 
     expect(await sweepRooms(store, now, rules)).toEqual({ dormant: 2, evicted: 1 });
-    const kept = await sqlite.selectFrom('rooms').select(['id', 'dormant']).orderBy('id').execute();
+    const kept = await opened.selectFrom('rooms').select(['id', 'dormant']).orderBy('id').execute();
     expect(kept).toEqual([
       { id: 'idle', dormant: 1 },
       { id: 'justEmptied', dormant: 0 },
@@ -214,11 +212,15 @@ describe('rooms kept in the database', () => {
   });
 });
 
-describe('the rows of a room', () => {
+// Both tests change the schema, so each has a database of its own.
+describe.each(dialects)('the rows of a room on $dialect', ({ dialect }) => {
+  let place: TestDatabase | undefined;
   let db: Db | undefined;
   afterEach(async () => {
     await db?.destroy();
     db = undefined;
+    await place?.remove();
+    place = undefined;
   });
 
   const message = (id: string, at: number): ChatMessage => ({
@@ -241,21 +243,35 @@ describe('the rows of a room', () => {
   });
   const chatOf = (count: number) => Array.from({ length: count }, (_, index) => message(`m${index + 1}`, T0 - 60_000 + index));
 
-  /** Records what every statement writes, as SQLite sees it: a column named in an update counts even when its value stays. */
-  async function recordWrites(sqlite: Db) {
-    await sql`create table writes (what text)`.execute(sqlite);
+  /** Each engine's triggers for one kind of write: `+` and `-` note the message's id. */
+  const writeTriggers: Record<SqlDialect, (name: string, when: string, note: string) => string> = {
+    sqlite: (name, when, note) => {
+      const value = note === '+' ? `'+' || new.id` : note === '-' ? `'-' || old.id` : `'${note}'`;
+      return `create trigger ${name} after ${when} begin insert into writes values (${value}); end`;
+    },
+    postgres: (name, when, note) => `create trigger ${name} after ${when} for each row execute function note_write('${note}')`,
+  };
+  const noteWrite = `create function note_write() returns trigger language plpgsql as $$ begin
+    insert into writes values (case tg_argv[0] when '+' then '+' || new.id when '-' then '-' || old.id else tg_argv[0] end);
+    return null;
+  end $$`;
+
+  /** Records what every statement writes, as the engine sees it: a column named in an update counts even when its value stays. */
+  async function recordWrites(written: Db) {
+    await sql`create table writes (what text)`.execute(written);
+    if (dialect === 'postgres') await sql.raw(noteWrite).execute(written);
     const triggers = [
-      `create trigger w_state after update of state on rooms begin insert into writes values ('state'); end`,
-      `create trigger w_video after update of video_state on rooms begin insert into writes values ('video_state'); end`,
-      `create trigger w_queue after update of queue on rooms begin insert into writes values ('queue'); end`,
-      `create trigger w_added after insert on room_messages begin insert into writes values ('+' || new.id); end`,
-      `create trigger w_changed after update on room_messages begin insert into writes values ('+' || new.id); end`,
-      `create trigger w_deleted after delete on room_messages begin insert into writes values ('-' || old.id); end`,
-    ];
-    for (const trigger of triggers) await sql.raw(trigger).execute(sqlite);
+      ['w_state', 'update of state on rooms', 'state'],
+      ['w_video', 'update of video_state on rooms', 'video_state'],
+      ['w_queue', 'update of queue on rooms', 'queue'],
+      ['w_added', 'insert on room_messages', '+'],
+      ['w_changed', 'update on room_messages', '+'],
+      ['w_deleted', 'delete on room_messages', '-'],
+    ] as const;
+    for (const [name, when, note] of triggers) await sql.raw(writeTriggers[dialect](name, when, note)).execute(written);
     return async () => {
-      const rows = await sqlite.selectFrom('writes' as never).select('what' as never).execute();
-      await sql`delete from writes`.execute(sqlite);
+      const rows = await written.selectFrom('writes' as never).select('what' as never).execute();
+      await sql`delete from writes`.execute(written);
       const what = (rows as { what: string }[]).map((row) => row.what);
       const ids = (sign: string) => what.filter((entry) => entry.startsWith(sign)).map((entry) => entry.slice(1)).sort();
       return { columns: what.filter((entry) => !/^[+-]/.test(entry)).sort(), written: ids('+'), deleted: ids('-') };
@@ -287,13 +303,14 @@ describe('the rows of a room', () => {
   ];
 
   it('writes only the parts that changed, and reads back the room as it is in memory', async () => {
-    db = await openSqlite(':memory:');
-    const sqlite = db;
+    place = await testDatabase(dialect, { own: true });
+    db = await place.open();
+    const opened = db;
     let now = T0;
-    const store = createRoomStore({ rows: sqlRoomRows(sqlite, { clock: () => now, log }), clock: () => now, rules });
+    const store = createRoomStore({ rows: sqlRoomRows(opened, { clock: () => now, log }), clock: () => now, rules });
     await store.open();
     await store.run('abc', () => ({ state: { ...playingRoom('host', 'guest'), messages: chatOf(CHAT_HISTORY_MAX - 1) }, result: null }));
-    const writes = await recordWrites(sqlite);
+    const writes = await recordWrites(opened);
 
     for (const [name, change, expected] of steps) {
       now += 1_000;
@@ -304,36 +321,31 @@ describe('the rows of a room', () => {
       const { columns, written, deleted } = await writes();
       const count = (ids: string[], want: string[] | number) => (typeof want === 'number' ? ids.length : ids);
       expect({ name, columns, written: count(written, expected.written), deleted: count(deleted, expected.deleted) }).toEqual({ name, ...expected });
-      const [reloaded] = await sqlRoomRows(sqlite, { clock: () => now, log }).load();
+      const [reloaded] = await sqlRoomRows(opened, { clock: () => now, log }).load();
       // the rate record of reactions on messages stays in memory
       expect(reloaded, name).toEqual({ id: 'abc', state: { ...state, messageReactSends: {} }, updatedAt: now });
     }
 
     await store.run('abc', () => ({ state: null, result: null }));
-    expect(await sqlite.selectFrom('room_messages').select('id').execute()).toEqual([]);
-    expect(await sqlRoomRows(sqlite, { clock: () => now, log }).load()).toEqual([]);
+    expect(await opened.selectFrom('room_messages').select('id').execute()).toEqual([]);
+    expect(await sqlRoomRows(opened, { clock: () => now, log }).load()).toEqual([]);
   });
 
   it('splits a room stored whole into its parts on migration', async () => {
-    const dir = mkdtempSync(joinPath(tmpdir(), 'vesk-parts-'));
-    const file = joinPath(dir, 'vesk.sqlite');
-    try {
-      // back to the whole-room rows, as an older server left them
-      db = await openSqlite(file);
-      await roomPartsMigration().down?.(db as unknown as Kysely<unknown>);
-      await sql`delete from kysely_migration where name = '0003_room_parts'`.execute(db);
-      const whole = { ...playingRoom('host', 'guest'), messages: chatOf(3) };
-      await sql`insert into rooms (id, state, dormant, updated_at) values ('abc', ${JSON.stringify(whole)}, 0, ${T0}), ('broken', '{not json', 0, ${T0})`.execute(db);
-      await db.destroy();
+    place = await testDatabase(dialect, { own: true });
+    // back to the whole-room rows, as an older server left them
+    db = await place.open();
+    await roomPartsMigration().down?.(db as unknown as Kysely<unknown>);
+    await sql`delete from kysely_migration where name = '0003_room_parts'`.execute(db);
+    const whole = { ...playingRoom('host', 'guest'), messages: chatOf(3) };
+    await sql`insert into rooms (id, state, dormant, updated_at) values ('abc', ${JSON.stringify(whole)}, 0, ${T0}), ('broken', '{not json', 0, ${T0})`.execute(db);
+    await db.destroy();
 
-      db = await openSqlite(file);
-      expect(await sqlRoomRows(db, { clock: () => T0, log }).load()).toEqual([{ id: 'abc', state: whole, updatedAt: T0 }]);
-      const stored = await db.selectFrom('rooms').select(['id', 'state']).orderBy('id').execute();
-      expect(stored.map((row) => row.id)).toEqual(['abc', 'broken']);
-      expect(JSON.parse(stored[0]?.state ?? '')).not.toHaveProperty('messages');
-      expect(stored[1]?.state).toBe('{not json');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    db = await place.open();
+    expect(await sqlRoomRows(db, { clock: () => T0, log }).load()).toEqual([{ id: 'abc', state: whole, updatedAt: T0 }]);
+    const stored = await db.selectFrom('rooms').select(['id', 'state']).orderBy('id').execute();
+    expect(stored.map((row) => row.id)).toEqual(['abc', 'broken']);
+    expect(JSON.parse(stored[0]?.state ?? '')).not.toHaveProperty('messages');
+    expect(stored[1]?.state).toBe('{not json');
   });
 });
