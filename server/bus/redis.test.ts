@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { describe, expect, inject, it } from 'vitest';
 import { loadConfig } from '../config.ts';
+import { createPostgresDatabase } from '../fixtures/databases.ts';
 import { freePort } from '../fixtures/services.ts';
 import { openApp } from '../lifecycle.ts';
 import { createLogger } from '../logger.ts';
@@ -50,11 +51,14 @@ describe('Redis connections', () => {
 
   it('serves a whole app over Redis and lets go of it on close', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vesk-bus-'));
-    const config = loadConfig({ DATA_DIR: dataDir, REDIS_URL: inject('redisUrl'), LOG_LEVEL: 'error' });
+    // several nodes share one PostgreSQL
+    const database = await createPostgresDatabase();
+    const config = loadConfig({ DATA_DIR: dataDir, REDIS_URL: inject('redisUrl'), DATABASE_URL: database.url, LOG_LEVEL: 'error' });
     const { app, close } = await openApp(config);
     await app.ready();
     expect((await app.inject({ method: 'GET', url: '/api/config' })).statusCode).toBe(200);
     await close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 });
