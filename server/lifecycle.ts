@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { buildApp, type AppDeps } from './app.ts';
+import type { AppDeps } from './app.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 
@@ -13,6 +13,8 @@ export interface OpenApp {
 
 /** The app over a database connection of its own: the single process, or one worker of several. */
 export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<OpenApp> {
+  // loaded here: the primary of several workers takes its other helpers from this module and serves no HTTP app
+  const { buildApp } = await import('./app.ts');
   const db = await openDatabase(config);
   const app = buildApp(config, { ...deps, db });
   return {
