@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { fileTypeFromBuffer } from 'file-type';
 import { isAudioOnly, type VoiceContainer } from './audioTracks.ts';
 
 export type UploadKind = 'image' | 'voice';
@@ -59,6 +58,8 @@ export async function checkUpload(dataUrl: string, kind: UploadKind): Promise<Up
   if (dataUrl.length > UPLOAD_MAX_CHARS[kind]) return { error: 'TOO_LARGE' };
   const bytes = decode(dataUrl);
   if (!bytes) return { error: 'BAD_MEDIA' };
+  // loaded with the first upload: file-type and its readers are a large part of an idle worker
+  const { fileTypeFromBuffer } = await import('file-type');
   const found = await fileTypeFromBuffer(bytes);
   const ext = found && Object.hasOwn(STORED_AS[kind], found.ext) ? STORED_AS[kind][found.ext] : undefined;
   if (!ext || (kind === 'voice' && !isAudioOnly(bytes, ext as VoiceContainer))) return { error: 'BAD_MEDIA' };
