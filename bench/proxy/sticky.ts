@@ -3,7 +3,8 @@
 // check needs not). Clients connect through the proxy over long polling, WebSocket, and long
 // polling upgraded to WebSocket; then the proxy's log says which node served each request:
 // every request of a session must have reached one node, and both nodes must have had some.
-// Needs Debian's haproxy (`apt-get install -y haproxy`); not part of the tests.
+// `-- --workers N` gives each node N workers. Needs Debian's haproxy (`apt-get install -y
+// haproxy`); not part of the tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect as connectTcp } from 'node:net';
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { io, type Socket } from 'socket.io-client';
 import { ensureBuilt, serverEntry } from '../../scripts/build.mjs';
 import { freePort } from '../freePort.ts';
@@ -19,6 +21,9 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const config = join(root, 'deploy', 'haproxy.cfg');
 const SESSIONS_PER_KIND = 6;
 const ACKS_PER_SESSION = 3;
+
+const { values } = parseArgs({ options: { workers: { type: 'string', default: '1' } } });
+if (!/^[1-9]\d*$/.test(values.workers)) throw new Error('--workers takes a whole number of 1 or more');
 
 const haproxy = ['/usr/sbin/haproxy', '/usr/local/sbin/haproxy'].find((path) => existsSync(path));
 if (!haproxy) {
@@ -40,7 +45,7 @@ function startNode(): Promise<number> {
   folders.push(dataDir);
   const child = spawn(process.execPath, [serverEntry], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, TRUST_PROXY: 'true', LOG_LEVEL: 'warn', WORKERS: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, TRUST_PROXY: 'true', LOG_LEVEL: 'warn', WORKERS: values.workers },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   started.push(child);
@@ -159,6 +164,18 @@ for (const kind of ['polling', 'websocket', 'upgraded'] as const) {
   console.log(`  ${kind.padEnd(10)} ${sids[kind].length} sessions, ${ACKS_PER_SESSION} acknowledgements each; sessions per node: ${counted || 'none'}`);
   if (perNode.size < 2) failures.push(`${kind}: not every node had a session`);
 }
+
+// the nodes stop as they would in service: a primary takes its workers with it
+await Promise.all(
+  started.map(
+    (child) =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve(null);
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  ),
+);
 
 if (failures.length > 0) {
   console.error(['', 'FAILED:', ...failures.map((failure) => `  - ${failure}`)].join('\n'));
