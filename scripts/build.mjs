@@ -3,7 +3,7 @@
 // left to node_modules, so a start does not compile TypeScript). Run by `npm start`, the
 // browser tests and the benchmarks, so nobody builds by hand.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,9 +48,18 @@ const targets = {
     stamp: join(root, 'dist', '.server-hash'),
     async build() {
       const { build } = await import('esbuild');
+      // chunks of an earlier build are never read again
+      mkdirSync(join(root, 'dist'), { recursive: true });
+      for (const name of readdirSync(join(root, 'dist'))) if (name.startsWith('server-')) rmSync(join(root, 'dist', name));
       await build({
-        entryPoints: [join(root, 'server', 'main.ts')],
-        outfile: this.output,
+        entryPoints: [{ in: join(root, 'server', 'main.ts'), out: 'server' }],
+        outdir: join(root, 'dist'),
+        outExtension: { '.js': '.mjs' },
+        // what a dynamic import names is a chunk of its own, so a process loads only the code it
+        // runs (a worker no primary, the checkpoint thread no server); chunks sit beside the
+        // entry, so paths relative to a module hold in every one
+        splitting: true,
+        chunkNames: 'server-[name]-[hash]',
         bundle: true,
         packages: 'external',
         platform: 'node',

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { buildApp, type AppDeps } from './app.ts';
+import type { AppDeps } from './app.ts';
 import { openRedisBus } from './bus/bus.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
@@ -19,6 +19,8 @@ export interface OpenApp {
  * Redis, in place of whatever adapter the workers of one node would use.
  */
 export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<OpenApp> {
+  // loaded here: the primary of several workers takes its other helpers from this module and serves no HTTP app
+  const { buildApp } = await import('./app.ts');
   const logger = deps.logger ?? createLogger(config.logLevel);
   const db = await openDatabase(config, { log: logger });
   const bus = config.redisUrl ? openRedisBus(config.redisUrl, { log: logger }) : null;

@@ -1,12 +1,13 @@
 import cluster from 'node:cluster';
-import { runPrimary } from './cluster/primary.ts';
-import { runWorker } from './cluster/worker.ts';
 import { checkpointThreadFile, runCheckpoints } from './db/checkpointThread.ts';
-import { DatabaseUnavailable } from './db/database.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
-import { listeningPort, openApp, stopOnSignals, warnOfUnheldAdminNicks } from './lifecycle.ts';
+import type { Config } from './config.ts';
 
-function readConfig(): Config {
+// Each kind of process loads only what it runs (the bundle keeps a dynamic import's code in a
+// chunk of its own): the checkpoint thread none of the server, the primary of several
+// workers no HTTP app, a worker no room store.
+
+async function readConfig(): Promise<Config> {
+  const { ConfigError, loadConfig } = await import('./config.ts');
   try {
     return loadConfig(process.env);
   } catch (error) {
@@ -24,6 +25,7 @@ function announce(config: Config, port: number): void {
 }
 
 async function runSingle(config: Config): Promise<void> {
+  const { listeningPort, openApp, stopOnSignals, warnOfUnheldAdminNicks } = await import('./lifecycle.ts');
   const { app, db, close } = await openApp(config);
   await warnOfUnheldAdminNicks(app);
   stopOnSignals(close, { log: app.log });
@@ -41,16 +43,21 @@ async function main(): Promise<void> {
   // the primary's checkpoint thread runs this same program
   const checkpointFile = checkpointThreadFile();
   if (checkpointFile) return runCheckpoints(checkpointFile);
-  const config = readConfig();
+  const config = await readConfig();
   if (config.workers <= 1) return runSingle(config);
-  if (cluster.isPrimary) return announce(config, await runPrimary(config));
+  if (cluster.isPrimary) {
+    const { runPrimary } = await import('./cluster/primary.ts');
+    return announce(config, await runPrimary(config));
+  }
+  const { runWorker } = await import('./cluster/worker.ts');
   await runWorker(config);
 }
 
 try {
   await main();
 } catch (error) {
-  if (!(error instanceof DatabaseUnavailable)) throw error;
+  // told by name: the database module is loaded only by the processes that open one
+  if (!(error instanceof Error) || error.name !== 'DatabaseUnavailable') throw error;
   console.error(`VESK не запущен: база данных DATABASE_URL не открылась: ${error.message}`);
   process.exit(1);
 }

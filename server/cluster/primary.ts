@@ -16,6 +16,7 @@ import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
+import { workerExecArgv } from './workerFlags.ts';
 import { READY } from './worker.ts';
 
 /**
@@ -66,7 +67,7 @@ export async function runPrimary(config: Config): Promise<number> {
   const uploadSweep = uploads.startSweep();
   setupPrimary();
   // the balancer hands a connection's first bytes over as a Buffer, which JSON would flatten
-  cluster.setupPrimary({ serialization: 'advanced' });
+  cluster.setupPrimary({ serialization: 'advanced', execArgv: workerExecArgv(process.execArgv) });
 
   // once the shutdown begins, a worker that stops is not replaced
   let stopping = false;

@@ -33,7 +33,9 @@ class InCodeMigrations implements MigrationProvider {
 }
 
 /** PostgreSQL did not let the server in at the start: the driver's reason, which names no password. */
-export class DatabaseUnavailable extends Error {}
+export class DatabaseUnavailable extends Error {
+  override name = 'DatabaseUnavailable';
+}
 
 async function migrate(db: Kysely<Database>, dialect: SqlDialect): Promise<void> {
   const migrator = new Migrator({ db, provider: new InCodeMigrations(dialect) });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { extname } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { UPLOAD_NAME, UPLOAD_TYPES } from '../uploads/checkUpload.ts';
+import { UPLOAD_NAME, UPLOAD_TYPES } from '../uploads/uploadFiles.ts';
 import { NOT_FOUND } from './errors.ts';
 
 /**

@@ -23,6 +23,9 @@ export function createRealtimeServer(httpServer: HttpServer, config: Config, ada
     // a chat photo travels inside one packet: the 1 MB default would cut it and drop the connection
     maxHttpBufferSize: 1_500_000,
     allowRequest: (request, callback) => callback(null, isOriginAllowed(request.headers.origin, request.headers.host, config)),
+    // the handshake names its session in a cookie: a proxy in front of several nodes learns
+    // from it where a long-polling session lives, whose later requests name it in ?sid=
+    cookie: { name: 'io', path: '/', httpOnly: true, sameSite: 'lax' },
     // long-polling from another origin (the phone shell) needs CORS; WebSocket does not
     ...(crossOrigins.length > 0 ? { cors: { origin: crossOrigins } } : {}),
   });

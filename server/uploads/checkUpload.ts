@@ -25,18 +25,6 @@ const STORED_AS: Record<UploadKind, Record<string, string>> = {
   voice: { webm: 'webm', opus: 'ogg', ogg: 'ogg', oga: 'ogg', m4a: 'm4a', mp4: 'm4a' },
 };
 
-/** The extensions uploads are stored under, and the type each is served with. */
-export const UPLOAD_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  webm: 'audio/webm',
-  ogg: 'audio/ogg',
-  m4a: 'audio/mp4',
-};
-
-/** A stored upload's file name: its SHA-256 and one of the extensions above, nothing else. */
-export const UPLOAD_NAME = /^[0-9a-f]{64}\.(jpg|png|webp|webm|ogg|m4a)$/;
 /** Where a stored upload is served, as messages, rooms and profiles refer to it. */
 export const uploadPath = (name: string) => `/uploads/${name}`;
 

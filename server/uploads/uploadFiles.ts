@@ -1,7 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { UPLOAD_NAME, type Upload } from './checkUpload.ts';
+import type { Upload } from './checkUpload.ts';
+
+/** The extensions uploads are stored under, and the type each is served with. */
+export const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+};
+
+/** A stored upload's file name: its SHA-256 and one of the extensions above, nothing else. */
+export const UPLOAD_NAME = /^[0-9a-f]{64}\.(jpg|png|webp|webm|ogg|m4a)$/;
 
 /** The uploads folder of a data folder. */
 export const uploadsDirOf = (dataDir: string) => resolve(dataDir, 'uploads');

@@ -2,7 +2,7 @@ import { lookup } from 'node:dns/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import { isIP } from 'node:net';
 import { Transform, type Readable } from 'node:stream';
-import { Agent, buildConnector, request } from 'undici';
+import type { Agent, buildConnector, request } from 'undici';
 import { RequestError } from '../../errors.ts';
 import { isAllowedAddress } from './addresses.ts';
 
@@ -89,7 +89,6 @@ function target(link: string, base?: URL): URL {
 export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
   const { allowPrivate } = options;
   const resolve = options.resolve ?? systemResolve;
-  const dial = options.dial ?? buildConnector({ timeout: CONNECT_TIMEOUT_MS });
 
   /** One address of the host to connect to, once every address it has passed the check. */
   async function checkedAddress(hostname: string): Promise<string> {
@@ -110,15 +109,22 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
     return addresses[0]!;
   }
 
-  // the check runs for every new connection, and the socket goes to the address that passed it
-  const agent = new Agent({
-    connect(connectOptions, callback) {
-      checkedAddress(connectOptions.hostname).then(
-        (address) => dial({ ...connectOptions, hostname: address }, callback),
-        (error: Error) => callback(error, null),
-      );
-    },
-  });
+  // undici is loaded with the first fetch: most processes never fetch a link
+  let client: Promise<{ agent: Agent; request: typeof request }> | undefined;
+  const connections = () =>
+    (client ??= import('undici').then((undici) => {
+      const dial = options.dial ?? undici.buildConnector({ timeout: CONNECT_TIMEOUT_MS });
+      // the check runs for every new connection, and the socket goes to the address that passed it
+      const agent = new undici.Agent({
+        connect(connectOptions, callback) {
+          checkedAddress(connectOptions.hostname).then(
+            (address) => dial({ ...connectOptions, hostname: address }, callback),
+            (error: Error) => callback(error, null),
+          );
+        },
+      });
+      return { agent, request: undici.request };
+    }));
 
   async function fetch(link: string, { headers = {}, limits }: { headers?: Record<string, string>; limits: FetchLimits }): Promise<GuardedResponse> {
     let url = target(link);
@@ -130,6 +136,7 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
       return deadline.signal.aborted || (typeof code === 'string' && TIMEOUT_CODES.has(code)) ? tooSlow() : unreachable();
     };
     try {
+      const { agent, request } = await connections();
       for (let redirects = 0; ; redirects++) {
         const response = await request(url, {
           dispatcher: agent,
@@ -171,7 +178,9 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
       }
       return url;
     },
-    close: () => agent.close(),
+    close: async () => {
+      if (client) await (await client).agent.close();
+    },
   };
 }
 

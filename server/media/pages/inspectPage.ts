@@ -1,6 +1,6 @@
 import { RequestError } from '../../errors.ts';
 import type { FetchLimits, GuardedResponse, SafeFetch } from '../guard/safeFetch.ts';
-import { createPageParser, type PageFindings } from './pageParser.ts';
+import type { PageFindings } from './pageParser.ts';
 import { playableStream, type PlayableStream } from './streamLinks.ts';
 
 /** What a link turned out to be, before its stream is handed to anyone. */
@@ -73,6 +73,8 @@ export async function inspectPage(guard: SafeFetch, link: string, limits: FetchL
 }
 
 async function readPage(response: GuardedResponse, contentType: string): Promise<PageFindings> {
+  // the parser and htmlparser2 are loaded with the first page read
+  const { createPageParser } = await import('./pageParser.ts');
   const parser = createPageParser(response.url);
   const declared = /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType)?.[1];
   let decoder = declared ? decoderFor(declared) : undefined;

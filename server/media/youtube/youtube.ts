@@ -1,10 +1,10 @@
 import { RequestError } from '../../errors.ts';
 import { INFO_TTL_MS, LOOKUP_CACHE_MAX, SEARCH_TTL_MS, createLookupCache } from '../cache.ts';
 import type { AlbumCandidate, MediaCandidate, MediaInfo, PlaylistAnswer } from '../../../protocol/media.ts';
-import { UPSTREAM_LIMITS, createUpstream, type UpstreamLimits } from '../upstream.ts';
+import { UPSTREAM_LIMITS, createUpstream, type Upstream, type UpstreamLimits } from '../upstream.ts';
 import { createDataApiVideos } from './dataApi.ts';
-import { createInnertubeClient } from './innertube.ts';
 import { youtubeCollection, youtubeVideoId } from './links.ts';
+import type { YouTubeMusic, YouTubeVideos } from './source.ts';
 
 export interface YouTubeProvider {
   search(query: string): Promise<MediaCandidate[]>;
@@ -25,10 +25,29 @@ export interface YouTubeSettings {
   limits?: UpstreamLimits;
 }
 
+type Keyless = YouTubeVideos & YouTubeMusic;
+
+/**
+ * The keyless client, loaded with the first lookup that needs it: youtubei.js is the largest
+ * library the server has, and most processes never look anything up.
+ */
+function keylessOnFirstUse(options: { baseUrl: string; upstream: Upstream }): Keyless {
+  let client: Promise<Keyless> | undefined;
+  const loaded = () => (client ??= import('./innertube.ts').then(({ createInnertubeClient }) => createInnertubeClient(options)));
+  return {
+    search: async (query) => (await loaded()).search(query),
+    info: async (videoId) => (await loaded()).info(videoId),
+    playlist: async (listId) => (await loaded()).playlist(listId),
+    tracks: async (query) => (await loaded()).tracks(query),
+    albums: async (query) => (await loaded()).albums(query),
+    album: async (albumId) => (await loaded()).album(albumId),
+  };
+}
+
 /** YouTube and its music service: search and metadata only, answers kept for a while. */
 export function createYouTubeProvider(settings: YouTubeSettings): YouTubeProvider {
   const upstream = createUpstream('YouTube', settings.limits ?? UPSTREAM_LIMITS);
-  const keyless = createInnertubeClient({ baseUrl: settings.innertubeBase, upstream });
+  const keyless = keylessOnFirstUse({ baseUrl: settings.innertubeBase, upstream });
   const videos = settings.apiKey ? createDataApiVideos({ apiKey: settings.apiKey, baseUrl: settings.apiBase, upstream }) : keyless;
 
   const cache = <Value extends object>(ttlMs: number) => createLookupCache<Value>({ ttlMs, max: LOOKUP_CACHE_MAX, clock: settings.clock });
