@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AppDeps } from './app.ts';
-import { openRedisBus } from './bus/bus.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createLogger } from './logger.ts';
@@ -23,7 +22,7 @@ export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): P
   const { buildApp } = await import('./app.ts');
   const logger = deps.logger ?? createLogger(config.logLevel);
   const db = await openDatabase(config, { log: logger });
-  const bus = config.redisUrl ? openRedisBus(config.redisUrl, { log: logger }) : null;
+  const bus = config.redisUrl ? (await import('./bus/bus.ts')).openRedisBus(config.redisUrl, { log: logger }) : null;
   const app = buildApp(config, { ...deps, logger, db, ...bus?.deps });
   return {
     app,

@@ -1,6 +1,12 @@
-import type { FastifyBaseLogger } from 'fastify';
+import { createRequire } from 'node:module';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Redis } from 'ioredis';
+import type { FastifyBaseLogger } from 'fastify';
+import type * as IORedis from 'ioredis';
+import type { Redis } from 'ioredis';
+
+// loaded with the first connection: a process without REDIS_URL never pays for the client
+const require = createRequire(import.meta.url);
+const redisClient = () => (require('ioredis') as typeof IORedis).Redis;
 
 // a reconnect waits a little longer each time, never more than this
 const MAX_RECONNECT_DELAY_MS = 2_000;
@@ -27,7 +33,8 @@ export function redisAddress(url: string): string {
 export function openRedis(url: string, options: { name: string; log: FastifyBaseLogger }): Redis {
   const { name, log } = options;
   const address = redisAddress(url);
-  const redis = new Redis(url, {
+  const RedisClient = redisClient();
+  const redis = new RedisClient(url, {
     connectionName: `vesk:${name}`,
     lazyConnect: false,
     maxRetriesPerRequest: RECONNECTS_PER_COMMAND,
