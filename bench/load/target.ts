@@ -17,6 +17,8 @@ export interface Target {
   url: string;
   /** VmRSS in kB after full collections, once it stops moving. */
   settledRssKb(): Promise<number>;
+  /** VmRSS in kB now, garbage and all. */
+  rssKb(): number;
   openFiles(): number;
   /** User and system CPU time used so far, seconds. */
   cpuSeconds(): number;
@@ -160,6 +162,7 @@ export async function startTarget(entry: string, env: Record<string, string>, op
       }
       return previous;
     },
+    rssKb: () => summed(vmRssKb),
     openFiles: () => summed((member) => readdirSync(`/proc/${member}/fd`).length),
     // of the processes alive now: a worker that stopped mid-run takes its share with it
     cpuSeconds: () => summed(cpuSeconds),
