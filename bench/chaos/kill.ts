@@ -49,7 +49,13 @@ export async function runKill(settings: KillSettings): Promise<void> {
     `Kill: ${settings.members} members in rooms of ${ROOM_SIZE} over ${NODES} nodes (WORKERS=${settings.serverWorkers} each, member i of a room on node i mod ${NODES}), ` +
       `a message from each every ${settings.everyMs / 1000} s; node 2 gets kill -9 after ${BEFORE_KILL_MS / 1000} s`,
   );
-  const nodes = await startNodes(NODES, { ROOM_CREATE_LIMIT: String(Math.ceil(settings.members / ROOM_SIZE) + 100), WORKERS: String(settings.serverWorkers) });
+  // the nodes' errors, for the end: a refused join says why only there
+  const serverErrors: string[] = [];
+  const nodes = await startNodes(
+    NODES,
+    { ROOM_CREATE_LIMIT: String(Math.ceil(settings.members / ROOM_SIZE) + 100), WORKERS: String(settings.serverWorkers) },
+    { onLine: (line, stream) => (/"level":(50|60)/.test(line) || stream === 'stderr') && serverErrors.length < 200 && serverErrors.push(line) },
+  );
   const workers = Math.min(settings.workers, Math.ceil(settings.members / ROOM_SIZE));
   const runTag = randomBytes(4).toString('hex');
   const shares = planRooms(settings.members, workers, runTag);
@@ -106,6 +112,8 @@ export async function runKill(settings: KillSettings): Promise<void> {
     for (const [label, value] of lines) console.log(`${label.padEnd(width)}  ${value}`);
     const errors = [...new Set(checks.flatMap((check) => check.errors))].slice(0, 8);
     if (errors.length > 0) console.log(['', 'Seen on the way:', ...errors.map((error) => `  - ${error}`)].join('\n'));
+    const logged = serverErrors.filter((line) => line.startsWith('{'));
+    if (logged.length > 0) console.log(['', `Errors in the nodes' logs (${logged.length}, the first few):`, ...logged.slice(0, 4).map((line) => `  ${line.slice(0, 1500)}`)].join('\n'));
   } finally {
     await Promise.all(
       children.map(async (child) => {

@@ -1,6 +1,7 @@
 // `--part slow`: in every room, members that join and then never read a byte, beside members
 // that keep chatting; the server's memory over time (every process), and how many of the
 // never-reading connections the server dropped.
+import { spawnSync } from 'node:child_process';
 import { serverEntry } from '../../scripts/build.mjs';
 import { CHAT_TEXT_MAX } from '../../protocol/roomLimits.ts';
 import { startTarget } from '../load/target.ts';
@@ -19,6 +20,14 @@ const SILENT_PER_ROOM = 5;
 /** Under the chat's limit of five messages in five seconds. */
 const CHAT_EVERY_MS = 1_100;
 const SAMPLE_MS = 5_000;
+
+/** Bytes waiting in the kernel on the server's side of its connections: what it wrote and nobody read. */
+function kernelSendQueueKb(port: number): number {
+  const listing = spawnSync('ss', ['-tnH', 'state', 'established', `( sport = :${port} )`], { encoding: 'utf8' });
+  if (listing.status !== 0) return Number.NaN;
+  // with a state filter the columns are Recv-Q Send-Q Local Peer
+  return listing.stdout.split('\n').reduce((sum, line) => sum + (Number(line.trim().split(/\s+/)[1]) || 0), 0) / 1024;
+}
 
 export async function runSlow(settings: SlowSettings): Promise<void> {
   const target = await startTarget(serverEntry, { WORKERS: String(settings.serverWorkers), ROOM_CREATE_LIMIT: String(settings.rooms + 100) });
@@ -55,14 +64,14 @@ export async function runSlow(settings: SlowSettings): Promise<void> {
     }
     console.log(`  ${chatters.length} chatting, ${silent.length} never reading${failed > 0 ? `, ${failed} failed to join` : ''}; memory idle ${(idleKb / 1024).toFixed(1)} MB`);
     console.log('');
-    console.log('  time  server RSS  open files');
+    console.log('  time  server RSS  open files  kernel send queue');
     const started = performance.now();
     let peakKb = 0;
     while (performance.now() - started < settings.durationMs) {
       await pause(SAMPLE_MS);
       const kb = target.rssKb();
       peakKb = Math.max(peakKb, kb);
-      console.log(`${`${((performance.now() - started) / 1000).toFixed(0)} s`.padStart(6)}  ${`${(kb / 1024).toFixed(1)} MB`.padStart(10)}  ${String(target.openFiles()).padStart(10)}`);
+      console.log(`${`${((performance.now() - started) / 1000).toFixed(0)} s`.padStart(6)}  ${`${(kb / 1024).toFixed(1)} MB`.padStart(10)}  ${String(target.openFiles()).padStart(10)}  ${`${(kernelSendQueueKb(port) / 1024).toFixed(1)} MB`.padStart(17)}`);
     }
     for (const timer of timers) clearInterval(timer);
     for (const reader of silent) reader.resume();
