@@ -27,6 +27,8 @@ const IN_FLIGHT = 32;
 const ANSWER_MS = 10_000;
 /** Cases between fresh joins, since a fuzzed leave, close or kick takes a socket out of its room. */
 const REJOIN_EVERY = 250;
+/** The events whose sender gets an acknowledgement. */
+const ACKED = new Set(['server_time', 'join_room', 'knock', 'queue_add', 'queue_add_many', 'queue_shuffle', 'send_message']);
 
 interface Finding {
   index: number;
@@ -124,7 +126,7 @@ export async function runFuzz(settings: FuzzSettings): Promise<void> {
       RUTUBE_API_BASE: nowhere,
       TELEGRAM_API_ROOT: nowhere,
     },
-    { onLine: (line) => logs.push(line) },
+    { onLine: (line, stream) => (stream === 'stderr' || line.startsWith('{')) && logs.push(line) },
   );
   const firstPids = target.pids();
   const pidsSeen = new Set(firstPids);
@@ -157,19 +159,21 @@ export async function runFuzz(settings: FuzzSettings): Promise<void> {
         socket.once('connect', resolve);
         socket.once('connect_error', reject);
       });
-      await join(socket, rooms[slot % rooms.length]!, `fuzz-device-${slot}`, `Фаззер ${slot}`).catch(() => undefined);
+      await join(socket, rooms[slot % rooms.length]!, `fuzz-device-${slot}`, `Фаззер ${slot}`);
     };
-    const rejoin = async () => {
-      for (let slot = 0; slot < SOCKETS; slot++) {
-        const socket = sockets[slot];
-        if (!socket?.connected) {
-          socket?.disconnect();
-          await connect(slot).catch(() => undefined);
-        } else {
-          await join(socket, rooms[slot % rooms.length]!, `fuzz-device-${slot}`, `Фаззер ${slot}`).catch(() => undefined);
-        }
-      }
-    };
+    let joinsRefused = 0;
+    const rejoin = () =>
+      Promise.all(
+        Array.from({ length: SOCKETS }, async (_, slot) => {
+          const socket = sockets[slot];
+          if (!socket?.connected) {
+            socket?.disconnect();
+            await connect(slot).catch(() => (joinsRefused += 1));
+          } else {
+            await join(socket, rooms[slot % rooms.length]!, `fuzz-device-${slot}`, `Фаззер ${slot}`).catch(() => (joinsRefused += 1));
+          }
+        }),
+      );
     await rejoin();
 
     const events = Object.keys(clientEventSchemas) as (keyof typeof clientEventSchemas)[];
@@ -177,15 +181,20 @@ export async function runFuzz(settings: FuzzSettings): Promise<void> {
     let sentRest = 0;
     let sentEvents = 0;
     let noAnswer = 0;
+    let unansweredEvents = 0;
+    const timings = new Map<string, { count: number; ms: number }>();
     const statuses = new Map<number, number>();
     const runCase = async (index: number) => {
       const random = caseRandom(settings.seed, index);
       if (random() < 0.5) {
         const request = restCase(random, words, token);
         sentRest += 1;
+        const begun = performance.now();
         try {
           const response = await fetch(`${target.url}${request.path}`, { method: request.method, headers: request.headers, body: request.body, signal: AbortSignal.timeout(ANSWER_MS) });
           await response.arrayBuffer();
+          const took = timings.get(request.name) ?? { count: 0, ms: 0 };
+          timings.set(request.name, { count: took.count + 1, ms: took.ms + performance.now() - begun });
           statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
           if (response.status >= 500) fiveHundreds.push({ index, what: request.name, status: String(response.status), payload: preview(`${request.path} ${request.body ?? ''}`) });
         } catch (error) {
@@ -199,7 +208,12 @@ export async function runFuzz(settings: FuzzSettings): Promise<void> {
       const payload = fromSchema(clientEventSchemas[name], random, words);
       if (!socket?.connected) return;
       sentEvents += 1;
-      // an acknowledgement asked for everywhere: events without one must ignore it
+      if (!ACKED.has(name)) {
+        // an acknowledgement now and then where none is answered: it must be ignored
+        if (random() < 0.2) socket.emit(name, payload, () => undefined);
+        else socket.emit(name, payload);
+        return;
+      }
       await socket
         .timeout(2_000)
         .emitWithAck(name, payload)
@@ -208,7 +222,7 @@ export async function runFuzz(settings: FuzzSettings): Promise<void> {
             fiveHundreds.push({ index, what: `socket ${name}`, status: 'SERVER_ERROR', payload: preview(payload) });
           }
         })
-        .catch(() => undefined);
+        .catch(() => (unansweredEvents += 1));
     };
 
     const cases = settings.only === undefined ? Array.from({ length: settings.count }, (_, index) => index) : [settings.only];
@@ -220,9 +234,9 @@ export async function runFuzz(settings: FuzzSettings): Promise<void> {
     const running = new Set<Promise<void>>();
     for (const [position, index] of cases.entries()) {
       if (exitedEarly) break;
-      if (position > 0 && position % REJOIN_EVERY === 0) {
-        await Promise.all(running);
-        await rejoin();
+      if (position > 0 && position % REJOIN_EVERY === 0) await rejoin();
+      if (position > 0 && position % 2_000 === 0) {
+        console.log(`  ${position} cases, ${((performance.now() - started) / 1000).toFixed(0)} s, ${fiveHundreds.length} 5xx or unanswered so far`);
       }
       const due = started + (position * 1000) / settings.rate;
       if (due > performance.now()) await pause(due - performance.now());
@@ -241,10 +255,14 @@ export async function runFuzz(settings: FuzzSettings): Promise<void> {
     console.log('');
     console.log(`requests sent            ${sentRest} REST, ${sentEvents} socket events in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     console.log(`answers by status        ${[...statuses.entries()].sort(([a], [b]) => a - b).map(([status, count]) => `${status}: ${count}`).join(', ')}`);
+    const slowest = [...timings.entries()].sort(([, a], [, b]) => b.ms / b.count - a.ms / a.count).slice(0, 3);
+    console.log(`slowest routes, mean    ${slowest.map(([name, took]) => `${name} ${(took.ms / took.count).toFixed(0)} ms`).join(', ')}`);
     console.log(`server crashes (goal 0)  ${(exitedEarly ? 1 : 0) + restarts}${exitedEarly ? ' (the primary exited)' : ''}${restarts > 0 ? ` (${restarts} workers replaced)` : ''}`);
     console.log(`5xx answers (goal 0)     ${serverErrors.length}${noAnswer > 0 ? ` (${noAnswer} with no answer at all)` : ''}`);
     console.log(`502-504 answers          ${upstream} (the outside services point at a closed loopback port)`);
+    console.log(`acked events unanswered  ${unansweredEvents} (within 2 s: a knock that does not fit gets none, or the connection closed first)`);
     console.log(`connections the server closed  ${closedByServer}`);
+    console.log(`fresh joins refused or unanswered  ${joinsRefused} (a fuzzed leave, kick or closed room makes some)`);
     console.log(`error lines in the server's log  ${errors.length}`);
     if (serverErrors.length > 0) {
       console.log(['', 'First 5xx answers (replay one with --seed S --case N):', ...serverErrors.slice(0, 8).map((finding) => `  --seed ${settings.seed} --case ${finding.index}: ${finding.what} → ${finding.status}: ${finding.payload}`)].join('\n'));
