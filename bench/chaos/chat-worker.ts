@@ -43,9 +43,10 @@ const note = (error: unknown) => errors.add(error instanceof Error ? error.messa
 async function connect(member: Member): Promise<void> {
   const socket = await open(urls[member.node]!);
   member.socket = socket;
-  socket.on('disconnect', () => {
+  socket.on('disconnect', (reason) => {
     member.joined = false;
-    if (!closing && socket === member.socket) void move(member);
+    // a connection we dropped ourselves (a refused join) is the mover's own business
+    if (!closing && socket === member.socket && reason !== 'io client disconnect') void move(member);
   });
   await join(socket, member.roomId, member.key, `Гость ${member.key.slice(-4)}`);
   member.joined = true;
