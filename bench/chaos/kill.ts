@@ -53,7 +53,8 @@ export async function runKill(settings: KillSettings): Promise<void> {
   const serverErrors: string[] = [];
   const nodes = await startNodes(
     NODES,
-    { ROOM_CREATE_LIMIT: String(Math.ceil(settings.members / ROOM_SIZE) + 100), WORKERS: String(settings.serverWorkers) },
+    // one address opens every room, on each node its members reach
+    { ROOM_CREATE_LIMIT: String(Math.ceil(settings.members / ROOM_SIZE) * NODES + 100), WORKERS: String(settings.serverWorkers) },
     { onLine: (line, stream) => (/"level":(50|60)/.test(line) || stream === 'stderr') && serverErrors.length < 200 && serverErrors.push(line) },
   );
   const workers = Math.min(settings.workers, Math.ceil(settings.members / ROOM_SIZE));

@@ -25,9 +25,10 @@ async function startRun(name: TargetName, sockets: number, settings: Settings): 
     const relay = await startTarget(relayEntry, {});
     return { ...relay, urls: [relay.url] };
   }
-  // one address opens every room of the run
-  const env = { ROOM_CREATE_LIMIT: String(Math.ceil(sockets / ROOM_SIZE) + 100), WORKERS: String(settings.serverWorkers) };
-  return startNodes(name === 'nodes' ? settings.nodes : 1, env);
+  // one address opens every room of the run, on every node where a room's first member lands
+  const nodes = name === 'nodes' ? settings.nodes : 1;
+  const env = { ROOM_CREATE_LIMIT: String(Math.ceil(sockets / ROOM_SIZE) * nodes + 100), WORKERS: String(settings.serverWorkers) };
+  return startNodes(nodes, env);
 }
 
 async function measureTarget(name: TargetName, settings: Settings): Promise<Figures> {
