@@ -96,8 +96,9 @@ function watchDrops(socket: Socket): void {
 async function setUpRoom(order: SetupOrder, plan: RoomPlan): Promise<number> {
   const room: Room = { plan, members: [], sent: new Map(), position: 0, playing: true };
   const device = (index: number) => `${order.runTag}-${plan.roomId}-${index}`;
+  const nodeOf = (index: number) => order.urls[index % order.urls.length]!;
   try {
-    const host = await open(order.url);
+    const host = await open(nodeOf(0));
     await join(host, plan.roomId, device(0), 'Ведущий');
     const queued = (await host.timeout(ANSWER_MS).emitWithAck('queue_add', {
       roomId: plan.roomId,
@@ -115,7 +116,7 @@ async function setUpRoom(order: SetupOrder, plan: RoomPlan): Promise<number> {
   }
   const members = await Promise.allSettled(
     Array.from({ length: plan.size - 1 }, async (_, index) => {
-      const member = await open(order.url);
+      const member = await open(nodeOf(index + 1));
       await join(member, plan.roomId, device(index + 1), `Гость ${index + 1}`);
       return member;
     }),

@@ -1,4 +1,4 @@
-// What one target's run amounts to, and the table that sets the two targets side by side.
+// What one target's run amounts to, and the table that sets the runs side by side.
 import type { Load } from './fleet.ts';
 import type { TargetName } from './settings.ts';
 
@@ -75,7 +75,10 @@ const kb = (value: number) => (Number.isNaN(value) ? '—' : `${value.toFixed(1)
 function rows(goalSockets: number): Row[] {
   return [
     { label: 'sockets held', value: (f) => f.held, format: count, goal: { text: `≥ ${count(goalSockets)}`, met: (v) => v >= goalSockets }, ratio: true },
-    { label: 'server RSS per socket', value: (f) => f.rssPerSocketKb, format: kb, goal: { text: '≤ 40 KB', met: (v) => v <= 40 }, ratio: true },
+    // idle apart from per member: what a node costs before anyone comes, and what each member adds
+    { label: 'memory idle, no members', value: (f) => f.rssEmptyKb / 1024, format: (v) => `${v.toFixed(1)} MB` },
+    { label: 'memory per member', value: (f) => f.rssPerSocketKb, format: kb, goal: { text: '≤ 40 KB', met: (v) => v <= 40 }, ratio: true },
+    { label: 'memory, all members in', value: (f) => f.rssLoadedKb / 1024, format: (v) => `${v.toFixed(1)} MB` },
     { label: 'fan-out latency p50', value: (f) => f.p50Ms, format: ms, ratio: true },
     { label: 'fan-out latency p99', value: (f) => f.p99Ms, format: ms, goal: { text: '≤ 50 ms', met: (v) => v <= 50 }, ratio: true },
     { label: 'fan-out latency max', value: (f) => f.maxMs, format: ms, ratio: true },
@@ -85,22 +88,37 @@ function rows(goalSockets: number): Row[] {
     { label: 'duplicate deliveries', value: (f) => f.duplicates, format: count },
     { label: 'sockets failed to join', value: (f) => f.connectFailures, format: count },
     { label: 'sockets dropped in run', value: (f) => f.dropped, format: count },
-    { label: 'server RSS, no sockets', value: (f) => f.rssEmptyKb / 1024, format: (v) => `${v.toFixed(1)} MB` },
-    { label: 'server RSS, all sockets', value: (f) => f.rssLoadedKb / 1024, format: (v) => `${v.toFixed(1)} MB` },
     { label: 'server CPU while measured', value: (f) => f.cpuShare * 100, format: (v) => `${v.toFixed(0)}% of a core`, ratio: true },
     { label: 'server open files', value: (f) => f.openFiles, format: count },
   ];
 }
 
-/** The table: VESK, the relay, their ratio, the goal and whether VESK meets it. */
-export function formatTable(results: Partial<Record<TargetName, Figures>>, goalSockets: number): string {
-  const header = ['', 'VESK', 'relay', 'VESK/relay', 'goal', ''];
-  const lines = rows(goalSockets).map((row) => {
-    const vesk = results.vesk ? row.value(results.vesk) : Number.NaN;
-    const relay = results.relay ? row.value(results.relay) : Number.NaN;
+/**
+ * The table: VESK on several nodes (when run), on one, the relay, one node over the relay, the
+ * goal and whether each VESK run meets it. Memory is summed over every process of a run; the
+ * several-node run's socket goal is one node's times the nodes.
+ */
+export function formatTable(results: Partial<Record<TargetName, Figures>>, goal: { sockets: number; nodes: number }): string {
+  const columns = (['nodes', 'vesk', 'relay'] as const).filter((name) => name !== 'nodes' || results.nodes);
+  const titles = { nodes: `VESK, ${goal.nodes} nodes`, vesk: 'VESK', relay: 'relay' };
+  const header = ['', ...columns.map((name) => titles[name]), 'VESK/relay', 'goal', ''];
+  const oneNode = rows(goal.sockets);
+  const allNodes = rows(goal.sockets * goal.nodes);
+  const lines = oneNode.map((row, index) => {
+    const value = (name: TargetName) => (results[name] ? row.value(results[name]) : Number.NaN);
+    const cells = columns.map((name) => (results[name] ? row.format(value(name)) : '—'));
+    const vesk = value('vesk');
+    const relay = value('relay');
     const ratio = row.ratio && relay > 0 && !Number.isNaN(vesk) ? `${(vesk / relay).toFixed(2)}×` : '';
-    const verdict = row.goal && results.vesk && !Number.isNaN(vesk) ? (row.goal.met(vesk) ? 'met' : 'MISSED') : '';
-    return [row.label, results.vesk ? row.format(vesk) : '—', results.relay ? row.format(relay) : '—', ratio, row.goal?.text ?? '', verdict];
+    const verdicts = (['nodes', 'vesk'] as const)
+      .map((name) => {
+        const judged = name === 'nodes' ? allNodes[index]! : row;
+        const figure = value(name);
+        return judged.goal && results[name] && !Number.isNaN(figure) ? (judged.goal.met(figure) ? 'met' : 'MISSED') : '';
+      })
+      .filter(Boolean);
+    const goalText = results.nodes && row.label === 'sockets held' ? `${allNodes[index]!.goal!.text} / ${row.goal!.text}` : (row.goal?.text ?? '');
+    return [row.label, ...cells, ratio, goalText, verdicts.join(' / ')];
   });
   const table = [header, ...lines];
   const widths = header.map((_, column) => Math.max(...table.map((line) => line[column]!.length)));

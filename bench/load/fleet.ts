@@ -51,19 +51,23 @@ export interface LoadHooks {
   held(): Promise<void>;
 }
 
-/** Connects the load to `url`, runs the measured phase, and closes the workers (by their pid if they do not leave). */
-export async function driveLoad(url: string, settings: Settings, runTag: string, hooks: LoadHooks): Promise<Load> {
-  const shares = planRooms(settings.sockets, settings.workers, runTag);
+/**
+ * Connects `sockets` to the nodes at `urls` (member i of a room to node i mod their count), runs
+ * the measured phase, and closes the workers (by their pid if they do not leave).
+ */
+export async function driveLoad(urls: string[], sockets: number, settings: Settings, runTag: string, hooks: LoadHooks): Promise<Load> {
+  const workers = Math.min(settings.workers, Math.ceil(sockets / ROOM_SIZE));
+  const shares = planRooms(sockets, workers, runTag);
   // LOAD_WORKER_NODE_ARGS, like LOAD_SERVER_NODE_ARGS, to profile the generators themselves
   const extra = (process.env.LOAD_WORKER_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const children = shares.map(() => fork(workerEntry, [], { execArgv: [...extra, '--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
-  const rampLimitMs = Math.ceil((settings.sockets / settings.socketsPerSecond) * 3000) + 60_000;
+  const rampLimitMs = Math.ceil((sockets / settings.socketsPerSecond) * 3000) + 60_000;
   try {
     const ready = await Promise.all(
       children.map((child, index) =>
         ask(
           child,
-          { type: 'setup', url, runTag, rooms: shares[index]!, socketsPerSecond: settings.socketsPerSecond / settings.workers, rampLimitMs },
+          { type: 'setup', urls, runTag, rooms: shares[index]!, socketsPerSecond: settings.socketsPerSecond / workers, rampLimitMs },
           'ready',
           rampLimitMs + 60_000,
         ),

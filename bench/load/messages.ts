@@ -8,7 +8,8 @@ export interface RoomPlan {
 
 export interface SetupOrder {
   type: 'setup';
-  url: string;
+  /** The nodes: member i of a room connects to node i mod their count, so every room spans them all. */
+  urls: string[];
   /** Tags device ids so two runs never share a member. */
   runTag: string;
   rooms: RoomPlan[];

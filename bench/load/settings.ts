@@ -9,10 +9,24 @@ const SERVER_FILES = 200;
 /** The same for a load worker. */
 const WORKER_FILES = 100;
 
-export type TargetName = 'vesk' | 'relay';
+/** `nodes` is VESK on `--nodes` nodes sharing one PostgreSQL and Redis; `vesk` one node on SQLite. */
+export type TargetName = 'nodes' | 'vesk' | 'relay';
+
+/** The runs `--target` picks: with several nodes, VESK is measured on one node and on all of them. */
+function targetsOf(target: string, nodes: number): TargetName[] {
+  const vesk: TargetName[] = nodes > 1 ? ['vesk', 'nodes'] : ['vesk'];
+  if (target === 'both') return ['relay', ...vesk];
+  if (target === 'vesk') return vesk;
+  if (target === 'nodes' && nodes > 1) return ['nodes'];
+  if (target === 'relay') return ['relay'];
+  throw new Error(`--target: both, vesk, relay${nodes > 1 ? ' or nodes' : ''}, not "${target}"`);
+}
 
 export interface Settings {
+  /** Sockets of the run on all nodes; one node, and the relay, get their share of it. */
   sockets: number;
+  /** VESK nodes of the `nodes` run, each a primary with its workers on a port of its own. */
+  nodes: number;
   /** What was asked for, when the open-file limit allowed fewer. */
   requestedSockets: number;
   durationMs: number;
@@ -55,10 +69,12 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
       workers: { type: 'string' },
       'workers-server': { type: 'string' },
       target: { type: 'string' },
+      nodes: { type: 'string' },
     },
     strict: true,
   });
-  const requestedSockets = positive('--sockets', values.sockets ?? env.LOAD_SOCKETS, 18_000, 1_000_000);
+  const nodes = positive('--nodes', values.nodes ?? env.LOAD_NODES, 1, 8);
+  const requestedSockets = positive('--sockets', values.sockets ?? env.LOAD_SOCKETS, 18_000 * nodes, 1_000_000);
   const durationMs = positive('--duration (s)', values.duration ?? env.LOAD_DURATION_S, 30, 600) * 1000;
   const socketsPerSecond = positive('--ramp (sockets/s)', values.ramp ?? env.LOAD_RAMP, 1000, 100_000);
   // the server takes one core; the rest share the generators
@@ -66,14 +82,14 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
   // two-fifths of the cores for the server's workers leaves the rest to the generators and the
   // kernel; past six the primary, which runs every room, is what limits
   const serverWorkers = positive('--workers-server', values['workers-server'] ?? env.LOAD_SERVER_WORKERS, Math.max(1, Math.min(6, Math.floor(availableParallelism() * 0.4))), 64);
-  const target = values.target ?? env.LOAD_TARGET ?? 'both';
-  if (!['both', 'vesk', 'relay'].includes(target)) throw new Error(`--target: both, vesk or relay, not "${target}"`);
-  const targets: TargetName[] = target === 'both' ? ['relay', 'vesk'] : [target as TargetName];
+  const targets = targetsOf(values.target ?? env.LOAD_TARGET ?? 'both', nodes);
 
   const limit = openFileLimit();
   const notes: string[] = [];
-  const allowed = Math.min(limit - SERVER_FILES, workers * (limit - WORKER_FILES));
-  const ports = ephemeralPorts();
+  // every process has a limit of its own, so each node holds as many as one would
+  const allowed = Math.min(nodes * (limit - SERVER_FILES), workers * (limit - WORKER_FILES));
+  // a source port is taken once per address and port connected to: each node has its own
+  const ports = nodes * ephemeralPorts();
   const sockets = Math.min(requestedSockets, Math.max(0, allowed), ports);
   if (sockets < requestedSockets) {
     notes.push(
@@ -83,5 +99,10 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
     );
   }
   if (sockets < 1) throw new Error(`the open-file limit (${limit}) leaves no room for sockets`);
-  return { sockets, requestedSockets, durationMs, quietMs: 3000, socketsPerSecond, workers: Math.min(workers, Math.ceil(sockets / ROOM_SIZE)), serverWorkers, targets, openFileLimit: limit, notes };
+  return { sockets, nodes, requestedSockets, durationMs, quietMs: 3000, socketsPerSecond, workers, serverWorkers, targets, openFileLimit: limit, notes };
+}
+
+/** Sockets of one run: the one-node run and the relay take one node's share. */
+export function socketsOf(settings: Settings, name: TargetName): number {
+  return name === 'nodes' ? settings.sockets : Math.ceil(settings.sockets / settings.nodes);
 }

@@ -17,10 +17,21 @@ export interface Target {
   url: string;
   /** VmRSS in kB after full collections, once it stops moving. */
   settledRssKb(): Promise<number>;
+  /** VmRSS in kB now, garbage and all. */
+  rssKb(): number;
   openFiles(): number;
   /** User and system CPU time used so far, seconds. */
   cpuSeconds(): number;
+  /** The process and the workers it forked, as they are now. */
+  pids(): number[];
+  /** kill -9 of the whole server, primary and workers at once, as a machine that dies. */
+  kill(): void;
   stop(): Promise<void>;
+}
+
+export interface TargetOptions {
+  /** Each line the server writes besides the collector's own; without it, its stderr is the run's. */
+  onLine?: (line: string, stream: 'stdout' | 'stderr') => void;
 }
 
 
@@ -73,7 +84,7 @@ function cpuSeconds(pid: number): number {
  * Starts `entry` (a server module that listens on PORT and HOST) and waits until it accepts
  * connections. Only TypeScript entries get the tsx loader.
  */
-export async function startTarget(entry: string, env: Record<string, string>): Promise<Target> {
+export async function startTarget(entry: string, env: Record<string, string>, options: TargetOptions = {}): Promise<Target> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-load-'));
   const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
@@ -82,7 +93,7 @@ export async function startTarget(entry: string, env: Record<string, string>): P
   const child = spawn(process.execPath, ['--expose-gc', ...extra, ...loader, '--import', gcSignal, entry], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', options.onLine ? 'pipe' : 'inherit'],
   });
   const pid = child.pid;
   if (pid === undefined) throw new Error(`could not start ${entry}`);
@@ -95,8 +106,9 @@ export async function startTarget(entry: string, env: Record<string, string>): P
   child.once('exit', () => process.off('exit', orphaned));
   // each process of the server prints GC_DONE once its collection is over
   let gcWaiters: { left: number; done: () => void }[] = [];
+  if (options.onLine) createInterface({ input: child.stderr! }).on('line', (line) => options.onLine?.(line, 'stderr'));
   createInterface({ input: child.stdout! }).on('line', (line) => {
-    if (line !== GC_DONE) return;
+    if (line !== GC_DONE) return options.onLine?.(line, 'stdout');
     for (const waiter of gcWaiters) waiter.left -= 1;
     const finished = gcWaiters.filter((waiter) => waiter.left <= 0);
     gcWaiters = gcWaiters.filter((waiter) => waiter.left > 0);
@@ -150,9 +162,21 @@ export async function startTarget(entry: string, env: Record<string, string>): P
       }
       return previous;
     },
+    rssKb: () => summed(vmRssKb),
     openFiles: () => summed((member) => readdirSync(`/proc/${member}/fd`).length),
     // of the processes alive now: a worker that stopped mid-run takes its share with it
     cpuSeconds: () => summed(cpuSeconds),
+    pids: () => processTree(pid),
+    kill() {
+      // the tree first: once the primary is gone its workers are no longer its children
+      for (const member of processTree(pid).reverse()) {
+        try {
+          process.kill(member, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    },
     stop,
   };
 }
