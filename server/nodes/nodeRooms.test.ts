@@ -50,7 +50,7 @@ async function startNode(id: string, sweepMs = 60_000, limits: { createLimit: nu
     nodeId: id,
     redis: connection,
     subscriber: new Redis(redis.url),
-    store: (mayWrite) => createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules, movable: true, mayWrite }),
+    store: (mayWrite) => createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: 'postgres' }), clock, rules, movable: true, mayWrite }),
     local: (store, emit) =>
       createLocalRoomService({ store, clock, rules, log, createLimit: limits.createLimit, counters, emit, uploads: createRoomUploads(config, { db, clock, log, counters }) }),
     rules,

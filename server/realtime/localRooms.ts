@@ -33,7 +33,7 @@ export function localRooms(config: Config, deps: RoomsDeps): RoomService {
   const { db, clock, log } = deps;
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   const movable = config.redisUrl !== '';
-  const store = (mayWrite?: () => boolean) => createRoomStore({ rows: sqlRoomRows(db, { clock, log }), clock, rules, movable, mayWrite });
+  const store = (mayWrite?: () => boolean) => createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: config.databaseUrl ? 'postgres' : 'sqlite' }), clock, rules, movable, mayWrite });
   const local = (kept: MovableRoomStore, emit: LocalRoomServiceOptions['emit']) =>
     createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, counters: deps.counters, emit, uploads: deps.uploads });
   if (!movable) return local(store(), deps.emit);

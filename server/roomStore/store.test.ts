@@ -118,7 +118,7 @@ describe.each(dialects)('rooms kept in the database on $dialect', ({ dialect, op
 
   async function storeOver(opening: Promise<Db>, now: number) {
     db = await opening;
-    const store = createRoomStore({ rows: sqlRoomRows(db, { clock: () => now, log }), clock: () => now, rules });
+    const store = createRoomStore({ rows: sqlRoomRows(db, { clock: () => now, log, dialect }), clock: () => now, rules });
     await store.open();
     return { store, db };
   }
@@ -154,7 +154,7 @@ describe.each(dialects)('rooms kept in the database on $dialect', ({ dialect, op
     const stop = T0 + 60_000;
     let now = T0;
     db = await place.open();
-    const before = createRoomStore({ rows: sqlRoomRows(db, { clock: () => now, log }), clock: () => now, rules });
+    const before = createRoomStore({ rows: sqlRoomRows(db, { clock: () => now, log, dialect }), clock: () => now, rules });
     await before.open();
     const apply = (roomId: string, command: RoomCommand) =>
       before.run(roomId, (state) => ({ state: applyRoomCommand(state ?? createRoom(roomId, now), command, now, rules).state, result: null }));
@@ -307,7 +307,7 @@ describe.each(dialects)('the rows of a room on $dialect', ({ dialect }) => {
     db = await place.open();
     const opened = db;
     let now = T0;
-    const store = createRoomStore({ rows: sqlRoomRows(opened, { clock: () => now, log }), clock: () => now, rules });
+    const store = createRoomStore({ rows: sqlRoomRows(opened, { clock: () => now, log, dialect }), clock: () => now, rules });
     await store.open();
     await store.run('abc', () => ({ state: { ...playingRoom('host', 'guest'), messages: chatOf(CHAT_HISTORY_MAX - 1) }, result: null }));
     const writes = await recordWrites(opened);
@@ -321,14 +321,14 @@ describe.each(dialects)('the rows of a room on $dialect', ({ dialect }) => {
       const { columns, written, deleted } = await writes();
       const count = (ids: string[], want: string[] | number) => (typeof want === 'number' ? ids.length : ids);
       expect({ name, columns, written: count(written, expected.written), deleted: count(deleted, expected.deleted) }).toEqual({ name, ...expected });
-      const [reloaded] = await sqlRoomRows(opened, { clock: () => now, log }).load();
+      const [reloaded] = await sqlRoomRows(opened, { clock: () => now, log, dialect }).load();
       // the rate record of reactions on messages stays in memory
       expect(reloaded, name).toEqual({ id: 'abc', state: { ...state, messageReactSends: {} }, updatedAt: now });
     }
 
     await store.run('abc', () => ({ state: null, result: null }));
     expect(await opened.selectFrom('room_messages').select('id').execute()).toEqual([]);
-    expect(await sqlRoomRows(opened, { clock: () => now, log }).load()).toEqual([]);
+    expect(await sqlRoomRows(opened, { clock: () => now, log, dialect }).load()).toEqual([]);
   });
 
   it('splits a room stored whole into its parts on migration', async () => {
@@ -342,7 +342,7 @@ describe.each(dialects)('the rows of a room on $dialect', ({ dialect }) => {
     await db.destroy();
 
     db = await place.open();
-    expect(await sqlRoomRows(db, { clock: () => T0, log }).load()).toEqual([{ id: 'abc', state: whole, updatedAt: T0 }]);
+    expect(await sqlRoomRows(db, { clock: () => T0, log, dialect }).load()).toEqual([{ id: 'abc', state: whole, updatedAt: T0 }]);
     const stored = await db.selectFrom('rooms').select(['id', 'state']).orderBy('id').execute();
     expect(stored.map((row) => row.id)).toEqual(['abc', 'broken']);
     expect(JSON.parse(stored[0]?.state ?? '')).not.toHaveProperty('messages');

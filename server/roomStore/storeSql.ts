@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { CompiledQuery, type Transaction } from 'kysely';
 import type { ChatMessage } from '../../protocol/room.ts';
 import type { Db } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, SqlDialect } from '../db/schema.ts';
 import type { RoomState } from '../rooms/state.ts';
 import { hasLiveState } from './store.ts';
 import type { RoomRows } from './storeBatched.ts';
@@ -78,13 +78,33 @@ function messageChanges(before: Written | undefined, messages: ChatMessage[]) {
   return { upserts, deletes, written: { ords, nextOrd } };
 }
 
+// One statement each for all the rooms of a batch, over arrays (PostgreSQL's `unnest`).
+const PG_CLEAR_CHATS = 'delete from room_messages where room_id = any($1::text[])';
+const PG_DELETE_MESSAGES = 'delete from room_messages where (room_id, id) in (select * from unnest($1::text[], $2::text[]))';
+const PG_INSERT_ROOMS = `insert into rooms (id, state, video_state, queue, dormant, updated_at)
+  select * from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::integer[], $6::bigint[])
+  on conflict (id) do update set state = excluded.state, video_state = excluded.video_state, queue = excluded.queue,
+    dormant = excluded.dormant, updated_at = excluded.updated_at`;
+/** One update for the rooms of a batch that changed the same parts, so an unchanged part is never named. */
+function pgUpdateRooms(columns: (keyof Columns)[]): string {
+  const names = [...columns, 'dormant', 'updated_at'];
+  const types = [...columns.map(() => 'text'), 'integer', 'bigint'];
+  const arrays = ['$1::text[]', ...types.map((type, index) => `$${index + 2}::${type}[]`)];
+  return `update rooms set ${names.map((name) => `${name} = changed.${name}`).join(', ')}
+  from unnest(${arrays.join(', ')}) as changed(id, ${names.join(', ')})
+  where rooms.id = changed.id`;
+}
+const PG_UPSERT_MESSAGES = `insert into room_messages (room_id, id, ord, json)
+  select * from unnest($1::text[], $2::text[], $3::bigint[], $4::text[])
+  on conflict (room_id, id) do update set ord = excluded.ord, json = excluded.json`;
+
 /**
- * Rooms in the `rooms` table and their chat in `room_messages`; the same queries serve SQLite and
- * PostgreSQL. Each write compares a room with the state last committed for it and writes only
+ * Rooms in the `rooms` table and their chat in `room_messages`, on SQLite a statement per row, on
+ * PostgreSQL (`dialect`) a statement per kind of change for the whole batch. Each write compares a room with the state last committed for it and writes only
  * the parts that changed: a playback report rewrites the playback alone, a message that message.
  * Writes come one after another (the batched store waits for each), which the comparison relies on.
  */
-export function sqlRoomRows(db: Db, options: { clock: () => number; log: FastifyBaseLogger }): RoomRows {
+export function sqlRoomRows(db: Db, options: { clock: () => number; log: FastifyBaseLogger; dialect?: SqlDialect }): RoomRows {
   const { clock, log } = options;
   const written = new Map<string, Written>();
 
@@ -127,28 +147,85 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
 
   const run = (trx: Transaction<Database>, sql: string, parameters: unknown[]) => trx.executeQuery(CompiledQuery.raw(sql, parameters));
 
-  async function writeRoom(trx: Transaction<Database>, id: string, state: RoomState, now: number): Promise<Written> {
+  /** What one room's write asks of the tables; `columns` empty: only the room's times change. */
+  type Planned = {
+    inserted?: unknown[];
+    updated?: { columns: Columns; dormant: number; now: number };
+    clearChat?: boolean;
+    messageDeletes: string[];
+    messageUpserts: { id: string; ord: number; json: string }[];
+  };
+
+  function plan(id: string, state: RoomState, now: number): { planned: Planned; written: Written } {
     const before = written.get(id);
     const dormant = hasLiveState(state) ? 0 : 1;
+    const planned: Planned = { messageDeletes: [], messageUpserts: [] };
     if (!before) {
-      await run(trx, insertRoom, [id, JSON.stringify(restOf(state)), JSON.stringify(state.videoState), JSON.stringify(state.queue), dormant, now]);
+      planned.inserted = [id, JSON.stringify(restOf(state)), JSON.stringify(state.videoState), JSON.stringify(state.queue), dormant, now];
       // rows left by a room this process never read
-      await run(trx, deleteMessages, [id]);
+      planned.clearChat = true;
     } else {
       const columns: Columns = {};
       if (restChanged(before.state, state)) columns.state = JSON.stringify(restOf(state));
       if (state.videoState !== before.state.videoState) columns.video_state = JSON.stringify(state.videoState);
       if (state.queue !== before.state.queue) columns.queue = JSON.stringify(state.queue);
-      const names = Object.keys(columns) as (keyof Columns)[];
-      if (names.length > 0 || state.messages !== before.state.messages) {
-        await run(trx, updateRoom(names), [...Object.values(columns), dormant, now, id]);
-      }
-      if (state.messages === before.state.messages) return { ...before, state };
+      if (Object.keys(columns).length > 0 || state.messages !== before.state.messages) planned.updated = { columns, dormant, now };
+      if (state.messages === before.state.messages) return { planned, written: { ...before, state } };
     }
     const { upserts, deletes, written: placed } = messageChanges(before, state.messages);
-    for (const messageId of deletes) await run(trx, deleteMessage, [id, messageId]);
-    for (const { message, ord } of upserts) await run(trx, upsertMessage, [id, message.id, ord, JSON.stringify(message)]);
-    return { state, ...placed };
+    planned.messageDeletes = deletes;
+    planned.messageUpserts = upserts.map(({ message, ord }) => ({ id: message.id, ord, json: JSON.stringify(message) }));
+    return { planned, written: { state, ...placed } };
+  }
+
+  /** SQLite, in this process: a statement per row costs microseconds. */
+  async function writeRowByRow(trx: Transaction<Database>, plans: [string, Planned][]): Promise<void> {
+    for (const [id, planned] of plans) {
+      if (planned.inserted) await run(trx, insertRoom, planned.inserted);
+      if (planned.clearChat) await run(trx, deleteMessages, [id]);
+      if (planned.updated) {
+        const { columns, dormant, now } = planned.updated;
+        await run(trx, updateRoom(Object.keys(columns) as (keyof Columns)[]), [...Object.values(columns), dormant, now, id]);
+      }
+      for (const messageId of planned.messageDeletes) await run(trx, deleteMessage, [id, messageId]);
+      for (const { id: messageId, ord, json } of planned.messageUpserts) await run(trx, upsertMessage, [id, messageId, ord, json]);
+    }
+  }
+
+  const pgUpdateSql = new Map<string, string>();
+  const pgUpdates = (columns: (keyof Columns)[]) => {
+    const key = columns.join();
+    let text = pgUpdateSql.get(key);
+    if (text === undefined) pgUpdateSql.set(key, (text = pgUpdateRooms(columns)));
+    return text;
+  };
+
+  /**
+   * PostgreSQL, over the network: a round trip per row would bound the rooms' commits, so each
+   * kind of change of the whole batch is one statement over arrays, whatever its size.
+   */
+  async function writeAtOnce(trx: Transaction<Database>, plans: [string, Planned][]): Promise<void> {
+    const column = <T>(rows: T[][], index: number) => rows.map((row) => row[index]);
+    const inserted = plans.flatMap(([, planned]) => (planned.inserted ? [planned.inserted] : []));
+    const cleared = plans.filter(([, planned]) => planned.clearChat).map(([id]) => id);
+    const updates = new Map<string, { columns: (keyof Columns)[]; rows: unknown[][] }>();
+    for (const [id, { updated }] of plans) {
+      if (!updated) continue;
+      const columns = Object.keys(updated.columns) as (keyof Columns)[];
+      const key = columns.join();
+      const group = updates.get(key) ?? { columns, rows: [] };
+      group.rows.push([id, ...Object.values(updated.columns), updated.dormant, updated.now]);
+      updates.set(key, group);
+    }
+    const deletes = plans.flatMap(([id, planned]) => planned.messageDeletes.map((messageId) => [id, messageId]));
+    const upserts = plans.flatMap(([id, planned]) => planned.messageUpserts.map(({ id: messageId, ord, json }) => [id, messageId, ord, json]));
+    if (cleared.length > 0) await run(trx, PG_CLEAR_CHATS, [cleared]);
+    if (deletes.length > 0) await run(trx, PG_DELETE_MESSAGES, [column(deletes, 0), column(deletes, 1)]);
+    if (inserted.length > 0) await run(trx, PG_INSERT_ROOMS, [0, 1, 2, 3, 4, 5].map((index) => column(inserted, index)));
+    for (const { columns, rows } of updates.values()) {
+      await run(trx, pgUpdates(columns), Array.from({ length: columns.length + 3 }, (_, index) => column(rows, index)));
+    }
+    if (upserts.length > 0) await run(trx, PG_UPSERT_MESSAGES, [0, 1, 2, 3].map((index) => column(upserts, index)));
   }
 
   /** A stored room as the domain holds it, remembered as the base of its next write; nothing if it cannot be read. */
@@ -208,13 +285,20 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
       const now = clock();
       const deleted: string[] = [];
       const committed = new Map<string, Written>();
-      await db.transaction().execute(async (trx) => {
-        // in one order of rooms: two writers that meet over the same rooms (a node that lost its
-        // lease, in its last moment) wait for each other rather than deadlock
-        for (const [id, state] of [...changes].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-          if (!state) deleted.push(id);
-          else committed.set(id, await writeRoom(trx, id, state, now));
+      const plans: [string, Planned][] = [];
+      // in one order of rooms: two writers that meet over the same rooms (a node that lost its
+      // lease, in its last moment) wait for each other rather than deadlock
+      for (const [id, state] of [...changes].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+        if (!state) {
+          deleted.push(id);
+          continue;
         }
+        const { planned, written: room } = plan(id, state, now);
+        plans.push([id, planned]);
+        committed.set(id, room);
+      }
+      await db.transaction().execute(async (trx) => {
+        await (options.dialect === 'postgres' ? writeAtOnce(trx, plans) : writeRowByRow(trx, plans));
         for (const part of chunks(deleted, IDS_PER_STATEMENT)) {
           await trx.deleteFrom('room_messages').where('room_id', 'in', part).execute();
           await trx.deleteFrom('rooms').where('id', 'in', part).execute();
@@ -224,5 +308,6 @@ export function sqlRoomRows(db: Db, options: { clock: () => number; log: Fastify
       for (const id of deleted) written.delete(id);
       for (const [id, room] of committed) written.set(id, room);
     },
+
   };
 }
