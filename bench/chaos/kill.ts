@@ -47,7 +47,7 @@ function ask<T extends ChatReport['type']>(child: ChildProcess, order: ChatOrder
 export async function runKill(settings: KillSettings): Promise<void> {
   console.log(
     `Kill: ${settings.members} members in rooms of ${ROOM_SIZE} over ${NODES} nodes (WORKERS=${settings.serverWorkers} each, member i of a room on node i mod ${NODES}), ` +
-      `a message from each every ${settings.everyMs / 1000} s; node 2 gets kill -9 after ${BEFORE_KILL_MS / 1000} s`,
+      `a message from each every ${settings.everyMs / 1000} s; node 1, where each room's first member joined and which so runs the rooms, gets kill -9 after ${BEFORE_KILL_MS / 1000} s`,
   );
   // the nodes' errors, for the end: a refused join says why only there
   const serverErrors: string[] = [];
@@ -73,12 +73,13 @@ export async function runKill(settings: KillSettings): Promise<void> {
 
     for (const child of children) child.send({ type: 'chat', everyMs: settings.everyMs } satisfies ChatOrder);
     await pause(BEFORE_KILL_MS);
-    const victim = nodes.nodes[NODES - 1]!;
+    // the node that owns the rooms: its death makes every room move to the other
+    const victim = nodes.nodes[0]!;
     const pids = victim.pids();
     victim.kill();
     const killedAt = Date.now();
     for (const child of children) child.send({ type: 'killed', at: killedAt } satisfies ChatOrder);
-    console.log(`  kill -9 of node ${NODES} (pids ${pids.join(', ')})`);
+    console.log(`  kill -9 of node 1 (pids ${pids.join(', ')})`);
 
     // every room answers again once all its displaced members are back, or the limit is reached
     let statuses: Extract<ChatReport, { type: 'status' }>[] = [];
