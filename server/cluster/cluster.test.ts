@@ -1,22 +1,20 @@
 // The built server with two workers as its own process: connections on different workers
 // still share one room, since the primary alone keeps the rooms.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage, VideoState } from '../../protocol/room.ts';
-import { ensureBuilt, serverEntry } from '../../scripts/build.mjs';
+import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
 import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+let server: ServerProcess;
 let child: ChildProcess;
 let dataDir = '';
 let url = '';
-let output = '';
 const peers: Peer[] = [];
 
 const workersOf = (pid: number) => readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
@@ -41,37 +39,17 @@ async function peerOnWorker(token = ''): Promise<{ peer: Peer; worker: number }>
   return { peer, worker: grown[0]! };
 }
 
-const exited = (process: ChildProcess) => new Promise<void>((resolve) => (process.exitCode !== null || process.signalCode !== null ? resolve() : process.once('exit', () => resolve())));
 
 beforeAll(async () => {
-  await ensureBuilt({ quiet: true, only: ['server'] });
   dataDir = mkdtempSync(joinPath(tmpdir(), 'vesk-cluster-'));
-  child = spawn(process.execPath, [serverEntry], {
-    cwd: root,
-    env: { ...process.env, WORKERS: '2', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /VESK слушает http:\/\/[^:]+:(\d+)/.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      resolve(`http://127.0.0.1:${match[1]}`);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
+  server = await startServerProcess({ WORKERS: '2', DATA_DIR: dataDir });
+  child = server.child;
+  url = server.url;
 }, 120_000);
 
 afterAll(async () => {
   for (const peer of peers) peer.disconnect();
-  if (child?.pid !== undefined && child.exitCode === null) {
-    child.kill('SIGTERM');
-    await exited(child);
-  }
+  await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -200,9 +178,7 @@ describe('a node of two workers', () => {
 
   it('stops its workers with itself', async () => {
     const workers = workersOf(child.pid!);
-    child.kill('SIGTERM');
-    await exited(child);
-    expect(child.exitCode).toBe(0);
+    expect(await server.stop('SIGTERM')).toBe(0);
     expect(workers.filter((pid) => existsSync(`/proc/${pid}`))).toEqual([]);
   });
 });
