@@ -13,7 +13,7 @@ import { startRedis, type PrivateService } from '../fixtures/services.ts';
 import { createLogger } from '../logger.ts';
 import { createLocalRoomService, type Outcome, type RoomService } from '../realtime/roomService.ts';
 import type { RoomEvent } from '../rooms/commands.ts';
-import { defaultRoomRules } from '../rooms/state.ts';
+import { defaultRoomRules, type RoomRules } from '../rooms/state.ts';
 import { createRoomStore } from '../roomStore/storeBatched.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
@@ -23,7 +23,7 @@ import { roomOwners } from './roomOwners.ts';
 
 const log = createLogger('silent');
 const LEASE_MS = 600;
-const rules = { ...defaultRoomRules, hostGraceMs: 1 };
+const testRules = { ...defaultRoomRules, hostGraceMs: 1 };
 let redis: PrivateService;
 let db: Db;
 let dataDir = '';
@@ -40,11 +40,19 @@ interface TestNode {
   say(roomId: string, memberId: string, text: string): Promise<Outcome>;
 }
 
-async function startNode(id: string, sweepMs = 60_000, limits: { createLimit: number; counters?: Counters } = { createLimit: 1000 }): Promise<TestNode> {
+interface NodeOptions {
+  sweepMs?: number;
+  createLimit?: number;
+  counters?: Counters;
+  rules?: RoomRules;
+}
+
+async function startNode(id: string, options: NodeOptions = {}): Promise<TestNode> {
+  const { sweepMs = 60_000, createLimit = 1000, rules = testRules } = options;
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
   const clock = Date.now;
   const heard: TestNode['heard'] = [];
-  const counters = limits.counters ?? createCounters();
+  const counters = options.counters ?? createCounters();
   const connection = new Redis(redis.url);
   const service = createNodeRooms({
     nodeId: id,
@@ -52,7 +60,7 @@ async function startNode(id: string, sweepMs = 60_000, limits: { createLimit: nu
     subscriber: new Redis(redis.url),
     store: (mayWrite) => createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: 'postgres' }), clock, rules, movable: true, mayWrite }),
     local: (store, emit) =>
-      createLocalRoomService({ store, clock, rules, log, createLimit: limits.createLimit, counters, emit, uploads: createRoomUploads(config, { db, clock, log, counters }) }),
+      createLocalRoomService({ store, clock, rules, log, createLimit, counters, emit, sweepMs, uploads: createRoomUploads(config, { db, clock, log, counters }) }),
     rules,
     clock,
     sweepMs,
@@ -113,7 +121,7 @@ describe('room owners', () => {
 
 describe('rooms over several nodes', () => {
   it('let a room nobody is in go back to the database, and the next node to need it carries on from there', async () => {
-    const first = await startNode('idle-first', 200);
+    const first = await startNode('idle-first', { sweepMs: 200 });
     const second = await startNode('idle-second');
     expect((await first.join('idle', 'anna')).reply).toMatchObject({ ok: true });
     await first.say('idle', 'anna', 'hello');
@@ -155,13 +163,25 @@ describe('rooms over several nodes', () => {
     const connection = new Redis(redis.url);
     connections.push(connection);
     const shared = createCounters(connection);
-    const first = await startNode('limit-first', 60_000, { createLimit: 1, counters: shared });
-    const second = await startNode('limit-second', 60_000, { createLimit: 1, counters: shared });
+    const first = await startNode('limit-first', { createLimit: 1, counters: shared });
+    const second = await startNode('limit-second', { createLimit: 1, counters: shared });
     const open = (node: TestNode, roomId: string) =>
       node.service.apply<JoinRoomAck>(roomId, { address: '203.0.113.7', command: { type: 'join', memberId: 'anna', connectionId: connectionIdOf(node.id, roomId), profile: { username: 'anna', avatar: '' } } });
     expect((await open(first, 'limit-one')).reply).toMatchObject({ ok: true });
     expect((await open(second, 'limit-two')).reply).toEqual({ error: 'RATE_LIMITED' });
     // joining a room that exists opens nothing
     expect((await open(second, 'limit-one')).reply).toMatchObject({ ok: true });
+  });
+
+  it('sweep the rooms no node holds: one left with its chat loses it once empty long enough', async () => {
+    const sweeping = await startNode('sweeping', { sweepMs: 150, rules: { ...testRules, liveStateMs: 400 } });
+    await sweeping.join('stale', 'anna');
+    await sweeping.say('stale', 'anna', 'old');
+    await sweeping.service.apply('stale', { command: { type: 'leave', memberId: 'anna', connectionId: connectionIdOf(sweeping.id, 'anna') } });
+
+    // let go while its chat still counts, then taken back by the sweep once due, and kept dormant
+    const dormant = async () => (await db.selectFrom('rooms').select('dormant').where('id', '=', 'stale').executeTakeFirst())?.dormant;
+    await expect.poll(dormant, { timeout: 4_000 }).toBe(1);
+    expect(await db.selectFrom('room_messages').select('id').where('room_id', '=', 'stale').execute()).toEqual([]);
   });
 });
