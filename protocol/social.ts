@@ -43,3 +43,34 @@ export interface FriendsLists {
   incoming: UserSummary[];
   outgoing: UserSummary[];
 }
+
+/** A picture shared from a room or uploaded, as feeds and user pages list it. */
+export interface Moment {
+  id: string;
+  author: UserSummary;
+  createdAt: number;
+  visibility: 'all' | 'friends';
+  mine: boolean;
+  image: string;
+  width?: number;
+  height?: number;
+  caption: string;
+  likes: number;
+  liked: boolean;
+  room?: { id: string; title: string };
+  videoTitle?: string;
+}
+
+/** One account as its user page shows it (GET /api/u/{username}). */
+export interface UserProfile {
+  user: UserSummary & { banner?: string; bio?: string };
+  /** The page is the signed-in user's own. */
+  self: boolean;
+  /** Missing when nobody is signed in. */
+  relation?: FriendRelation;
+  counts: { moments: number; friends: number };
+  stats?: { seconds: number; videos: number; favorite?: VideoType };
+  /** In rank order, with the seconds watched together. */
+  companions?: (UserSummary & { seconds: number })[];
+  moments: Moment[];
+}

@@ -15,6 +15,7 @@ import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
+import { registerProfileRoutes } from './http/profile.ts';
 import { registerRelayRoutes } from './http/relay.ts';
 import { keepToRouteTable } from './http/route.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
@@ -123,6 +124,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const context: RouteContext = { config, accounts, clock, counters, presence };
   registerSettingsRoutes(app, context);
   registerMeRoutes(app, context);
+  registerProfileRoutes(app, context, { db: deps.db, signals, uploads: roomUploads });
   registerAuthRoutes(app, context);
   registerClientLogRoutes(app, context);
   registerStreamRoutes(app, context, { guard, relay });

@@ -8,6 +8,7 @@ type Ok = { ok: true };
 export const config = route('GET', '/api/config', answer<ServiceConfig>);
 export const me = route('GET', '/api/me', answer<{ user: AccountUser }>);
 export const updateMe = route('PATCH', '/api/me', answer<{ user: AccountUser }>);
+export const updateProfile = route('PATCH', '/api/profile', answer<{ user: AccountUser }>);
 export const logout = route('POST', '/api/auth/logout', answer<Ok>);
 export const handoff = route('POST', '/api/auth/handoff', answer<{ code: string }>);
 export const handoffRedeem = route('POST', '/api/auth/handoff/redeem', answer<{ token: string }>);

@@ -19,6 +19,9 @@ const link = z.preprocess((value) => (value === '' ? undefined : value), z.strin
 const searchQuery = z.object({ q: searchText });
 const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
 
+/** A cover is a photo up to 1500 px on its longer side; the server checks its bytes and caps. */
+export const PROFILE_BODY_MAX = 1_500_000;
+
 export interface RouteInput {
   query?: z.ZodType;
   body?: z.ZodType;
@@ -27,7 +30,17 @@ export interface RouteInput {
 export const routeInputs = {
   config: {},
   me: {},
-  updateMe: { body: z.object({ displayName: nameText(200), avatar: z.string().max(400_000) }) },
+  // every field may be left out and keeps its value: the room's profile sheet sends the name and photo only
+  updateMe: {
+    body: z.object({
+      displayName: nameText(200).optional(),
+      avatar: z.string().max(400_000).optional(),
+      username: nameText(64).optional(),
+      password: z.string().max(256).optional(),
+      currentPassword: z.string().max(256).optional(),
+    }),
+  },
+  updateProfile: { body: z.object({ bio: z.string().max(2000).optional(), banner: z.string().max(PROFILE_BODY_MAX).optional() }) },
   register: { body: registerBody },
   login: { body: loginBody },
   logout: {},
@@ -37,6 +50,8 @@ export const routeInputs = {
   telegramStart: { body: z.object({ client: z.enum(['app', 'pwa', 'web']) }) },
   telegramStatus: {},
   friends: {},
+  userPage: {},
+  userFriends: {},
   clientLog: { body: clientLogBody },
   ytSearch: { query: searchQuery },
   rtSearch: { query: searchQuery },

@@ -7,6 +7,13 @@ export const NICK_RESERVED_ERROR = 'Этот ник зарезервирован
 export const PASSWORD_ERROR = 'Пароль: минимум 6 символов';
 export const DISPLAY_NAME_RESERVED_ERROR = 'Это имя занято: так подписаны сообщения комнаты';
 export const AVATAR_ERROR = 'Аватар: нужна картинка JPEG до 200 КБ';
+export const BANNER_ERROR = 'Шапка профиля: нужна картинка JPEG до 750 КБ';
+export const BIO_ERROR = 'О себе: не больше 160 символов';
+export const CURRENT_PASSWORD_ERROR = 'Неверный текущий пароль';
+
+export const BIO_MAX = 160;
+/** About 750 KB of picture once the base64 is decoded: a cover 1500 px on its longer side. */
+export const BANNER_MAX_CHARS = 1_000_000;
 
 const AVATAR_PREFIX = 'data:image/jpeg;base64,';
 /** About 200 KB of picture once the base64 is decoded. */
@@ -55,4 +62,13 @@ export function checkAvatar(avatar: string): Verdict {
   const valid =
     avatar.startsWith(AVATAR_PREFIX) && avatar.length <= AVATAR_MAX_CHARS && data.startsWith(JPEG_SIGNATURE) && BASE64.test(data);
   return valid ? { ok: true } : { ok: false, error: AVATAR_ERROR };
+}
+
+// line breaks stay; other controls and the marks that reorder text do not
+const BIO_INVISIBLE = /(?!\n)[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** The text about oneself as kept: one kind of line break, nothing undrawn, trimmed; null when too long. */
+export function normaliseBio(bio: string): string | null {
+  const clean = bio.replace(/\r\n?/g, '\n').replace(BIO_INVISIBLE, '').trim();
+  return Array.from(clean).length <= BIO_MAX ? clean : null;
 }

@@ -36,3 +36,14 @@ export async function deleteSession(db: Db, tokenHash: string): Promise<boolean>
 export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
+
+/** Ends every session of the account but one; answers the ended sessions' hashes. */
+export async function deleteOtherSessions(db: Db, userId: number, keptTokenHash: string): Promise<string[]> {
+  const rows = await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keptTokenHash)
+    .returning('token_hash')
+    .execute();
+  return rows.map((row) => row.token_hash);
+}

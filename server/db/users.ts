@@ -29,6 +29,15 @@ export async function takenNicks(db: Db, nicks: readonly string[]): Promise<Set<
   return new Set(rows.map((row) => row.username_lower));
 }
 
+export type UserChanges = Partial<Pick<UsersTable, 'username' | 'display_name' | 'avatar' | 'banner' | 'bio' | 'password_hash'>>;
+
+/** Writes the given fields (a new nick with its lower case) and answers the row as it now is. */
+export async function updateUser(db: Db, id: number, changes: UserChanges): Promise<UserRow | undefined> {
+  const values = changes.username === undefined ? changes : { ...changes, username_lower: changes.username.toLowerCase() };
+  if (Object.keys(values).length === 0) return findUserById(db, id);
+  return db.updateTable('users').set(values).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
 export async function markBanned(db: Db, id: number, at: number): Promise<boolean> {
   const result = await db.updateTable('users').set({ banned_at: at }).where('id', '=', id).executeTakeFirst();
   return result.numUpdatedRows > 0n;

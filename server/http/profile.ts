@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { createProfileEdits } from '../accounts/profileEdits.ts';
+import { userProfileOf } from '../accounts/publicProfile.ts';
+import { findUserByNick } from '../db/users.ts';
+import type { Db } from '../db/database.ts';
+import { RequestError } from '../errors.ts';
+import type { AccountSignals } from '../accounts/service.ts';
+import { createProfilePictures } from '../uploads/profilePictures.ts';
+import type { UploadFiles } from '../uploads/uploadFiles.ts';
+import type { UploadQuota } from '../uploads/uploadQuota.ts';
+import type { RouteContext } from './context.ts';
+import { registerRoute } from './route.ts';
+import { bearerToken, requireAccount } from './session.ts';
+import * as accountRoutes from '../../protocol/routes/account.ts';
+import * as socialRoutes from '../../protocol/routes/social.ts';
+import { PROFILE_BODY_MAX } from '../../protocol/routes/inputs.ts';
+
+export const USER_NOT_FOUND = 'Пользователь не найден';
+
+export interface ProfileDeps {
+  db: Db;
+  signals: AccountSignals;
+  uploads: { files: UploadFiles; quota: UploadQuota };
+}
+
+/** Editing one's own account and profile, and the user pages everyone may open. */
+export function registerProfileRoutes(app: FastifyInstance, context: RouteContext, deps: ProfileDeps): void {
+  const { accounts, config } = context;
+  const { db } = deps;
+  const edits = createProfileEdits({
+    db,
+    config,
+    signals: deps.signals,
+    pictures: createProfilePictures(deps.uploads),
+    toAccountUser: accounts.toAccountUser,
+  });
+
+  registerRoute(app, accountRoutes.updateMe, async ({ body }, request) => {
+    const account = await requireAccount(request, accounts);
+    return { user: await edits.updateAccount(account, body, request.ip) };
+  });
+
+  registerRoute(
+    app,
+    accountRoutes.updateProfile,
+    async ({ body }, request) => {
+      const account = await requireAccount(request, accounts);
+      return { user: await edits.updateProfile(account, body, request.ip) };
+    },
+    // a cover arrives inline; the route's schema caps it
+    { bodyLimit: PROFILE_BODY_MAX + 4096 },
+  );
+
+  // a banned account has no page: to others it is as if it were gone
+  async function pageOwner(username: string) {
+    const row = await findUserByNick(db, username);
+    if (!row || row.banned_at !== null) throw new RequestError(404, USER_NOT_FOUND);
+    return row;
+  }
+
+  registerRoute(app, socialRoutes.userPage, async ({ params }, request) => {
+    const row = await pageOwner(params.username);
+    const viewer = await accounts.authenticate(bearerToken(request));
+    return userProfileOf(row, viewer?.userId, undefined);
+  });
+
+  registerRoute(app, socialRoutes.userFriends, async ({ params }) => {
+    await pageOwner(params.username);
+    return { friends: [] };
+  });
+}
