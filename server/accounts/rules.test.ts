@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AVATAR_MAX_CHARS, canTakeNick, checkAvatar, normaliseDisplayName } from './rules.ts';
+import { AVATAR_MAX_CHARS, canTakeNick, checkAvatar, normaliseBio, normaliseDisplayName } from './rules.ts';
 
 const admins = ['Boss'];
 
@@ -47,5 +47,18 @@ describe('checkAvatar', () => {
     ['https://example.com/a.jpg', false],
   ])('%s -> %s', (avatar, ok) => {
     expect(checkAvatar(avatar).ok).toBe(ok);
+  });
+});
+
+describe('normaliseBio', () => {
+  it.each([
+    ['  Кино\r\nи\rмузыка  ', 'Кино\nи\nмузыка'],
+    // the marks that reorder text and other controls go; tabs too
+    ['a\u202eb\u0000c\td\u2066e', 'abcde'],
+    // counted in characters, so an emoji is one
+    ['😀'.repeat(160), '😀'.repeat(160)],
+    ['я'.repeat(161), null],
+  ])('%j -> %j', (bio, kept) => {
+    expect(normaliseBio(bio)).toBe(kept);
   });
 });
