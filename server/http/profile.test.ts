@@ -91,6 +91,14 @@ describe.each(dialects)('profile editing on $dialect', ({ dialect }) => {
     expect((await login('zritel_k', 'secret-pass')).statusCode).toBe(200);
   });
 
+  it('gives a nick to one of two accounts that take it at once', async () => {
+    server = await start();
+    const tokens = await Promise.all(['first_one', 'second_one'].map(async (nick) => (await registerAccount(server.app, nick)).token));
+    const answers = await Promise.all(tokens.map((token) => patch('/api/me', token, { username: 'wanted_nick' })));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect(answers.find((answer) => answer.statusCode === 409)?.json()).toEqual({ error: 'Этот ник уже занят' });
+  });
+
   it('changes the password with the current one and ends the account’s other sessions', async () => {
     server = await start();
     const { token } = await registerAccount(server.app, 'zritel_k');
