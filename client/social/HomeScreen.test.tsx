@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -30,6 +30,13 @@ const answer = (status: number, body: unknown) => new Response(JSON.stringify(bo
 function Address() {
   const location = useLocation();
   return <output data-testid="address">{location.pathname + location.search}</output>;
+}
+
+/** A sheet, once its focus trap has taken the focus: typing before that could lose keys to it. */
+async function openSheet(title: string): Promise<HTMLElement> {
+  const sheet = await screen.findByRole('dialog', { name: title });
+  await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
+  return sheet;
 }
 
 function renderHome() {
@@ -95,8 +102,9 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     renderHome();
     await user.click(screen.getByRole('button', { name: /Слушать музыку/ }));
-    await user.type(await screen.findByPlaceholderText('Имя для чата'), 'Боря');
-    await user.click(screen.getByRole('button', { name: 'Продолжить' }));
+    const sheet = await openSheet('Как вас зовут?');
+    await user.type(within(sheet).getByPlaceholderText('Имя для чата'), 'Боря');
+    await user.click(within(sheet).getByRole('button', { name: 'Продолжить' }));
     expect(await screen.findByTestId('address')).toHaveTextContent(/^\/room\/[0-9a-z]{6}\?mode=music$/);
     expect(localStorage.getItem('veskUsername')).toBe('Боря');
   });
@@ -106,9 +114,10 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     renderHome();
     await user.click(screen.getByRole('button', { name: 'Войти по коду или ссылке' }));
-    const field = await screen.findByPlaceholderText('Код или ссылка на комнату');
+    const sheet = await openSheet('Войти в комнату');
+    const field = within(sheet).getByPlaceholderText('Код или ссылка на комнату');
     await user.type(field, 'x');
-    await user.click(within(screen.getByRole('dialog', { name: 'Войти в комнату' })).getByRole('button', { name: 'Войти' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Войти' }));
     // one symbol names no room: the sheet stays
     expect(field).toBeInTheDocument();
     await user.clear(field);
