@@ -17,6 +17,7 @@ import { JoinByCodeSheet } from './home/JoinByCodeSheet.tsx';
 import { LiveRooms } from './home/LiveRooms.tsx';
 import { newRoomId } from './home/roomCode.ts';
 import type { RoomFilter } from './home/filterRooms.ts';
+import { useUpdateLink } from './home/updateLink.ts';
 import '../core/widgets/Skeletons.css';
 import './home/home.css';
 
@@ -37,6 +38,7 @@ export function HomeScreen() {
   const [filter, setFilter] = useState<RoomFilter>('all');
   const live = useLoaded(loadRooms, null, { everyMs: LIVE_EVERY_MS });
   const history = useLoaded(loadHistory, user?.id, { enabled: Boolean(user) });
+  const updateLink = useUpdateLink();
   useRefresh(() => Promise.all([live.reload(), user ? history.reload() : null]));
 
   /** A guest with no name gives one first; the room path waits for it. */
@@ -103,6 +105,15 @@ export function HomeScreen() {
           <Icon name="hash" size={16} />
           Войти по коду или ссылке
         </button>
+
+        {updateLink && (
+          <div className="home-hint">
+            <p>Вышла новая версия приложения VESK.</p>
+            <a className="home-hint-button" href={updateLink} target="_blank" rel="noopener noreferrer">
+              Обновить
+            </a>
+          </div>
+        )}
 
         {showHistory && <HistoryRow history={history.state} onOpen={openHistory} onClear={emptyHistory} onRetry={() => void history.reload()} />}
 
