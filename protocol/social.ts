@@ -23,6 +23,18 @@ export interface RoomSummary {
   category: RoomCategory;
 }
 
+/** One entry of the signed-in user's watch history. */
+export interface HistoryItem {
+  /** The media link; unique within the list. */
+  url: string;
+  /** May be empty. */
+  title: string;
+  type: VideoType;
+  thumb?: string;
+  /** Seconds; 0 when unknown. */
+  duration: number;
+}
+
 /** Another user, in every list of people. `id` is opaque to clients: compared and sent back as is. */
 export interface UserSummary {
   id: string;

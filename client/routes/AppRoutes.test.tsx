@@ -31,7 +31,7 @@ beforeEach(() => {
 
 describe('AppRoutes', () => {
   it.each([
-    ['/', 'Экран «Главная» скоро появится'],
+    ['/', 'Смотрите вместе'],
     ['/search', 'Экран «Поиск» скоро появится'],
     ['/friends', 'Экран «Друзья» скоро появится'],
     ['/profile', 'Войти или создать аккаунт'],
@@ -50,7 +50,7 @@ describe('AppRoutes', () => {
 
   it('sends an unknown path home, replacing its history entry', async () => {
     renderAt('/friends', '/rooms');
-    expect(await findText('Экран «Главная» скоро появится')).toBeInTheDocument();
+    expect(await findText('Смотрите вместе')).toBeInTheDocument();
     // replaced, not pushed: going back leads to /friends, never to /rooms again
     expect(screen.getByTestId('probe')).toHaveTextContent('REPLACE /');
   });

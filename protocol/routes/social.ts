@@ -1,4 +1,4 @@
-import type { FriendsLists, UserProfile, UserSummary } from '../social.ts';
+import type { FriendsLists, HistoryItem, RoomSummary, UserProfile, UserSummary } from '../social.ts';
 import { answer, route } from './route.ts';
 
 /** Friends and people. */
@@ -6,3 +6,9 @@ import { answer, route } from './route.ts';
 export const friends = route('GET', '/api/friends', answer<FriendsLists>);
 export const userPage = route('GET', '/api/u/:username', answer<UserProfile>);
 export const userFriends = route('GET', '/api/u/:username/friends', answer<{ friends: UserSummary[] }>);
+
+/** Rooms. Lists may come without their field: a missing list is an empty one. */
+
+export const rooms = route('GET', '/api/rooms', answer<{ rooms?: RoomSummary[] }>);
+export const history = route('GET', '/api/history', answer<{ items?: HistoryItem[] }>);
+export const clearHistory = route('DELETE', '/api/history', answer<{ ok?: boolean }>);
