@@ -17,6 +17,9 @@ const searchText = z
 // an empty link is as good as none
 const link = z.preprocess((value) => (value === '' ? undefined : value), z.string().max(2048));
 const searchQuery = z.object({ q: searchText });
+const userIdBody = z.object({ userId: z.string().max(64) });
+// a nick may be typed with its "@"
+const peopleQuery = z.object({ q: z.string().transform((value) => value.trim().replace(/^@/, '')).pipe(z.string().min(2).max(64)) });
 const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
 
 export interface RouteInput {
@@ -37,6 +40,10 @@ export const routeInputs = {
   telegramStart: { body: z.object({ client: z.enum(['app', 'pwa', 'web']) }) },
   telegramStatus: {},
   friends: {},
+  friendRequest: { body: userIdBody },
+  friendAccept: { body: userIdBody },
+  friendRemove: { body: userIdBody },
+  userSearch: { query: peopleQuery },
   clientLog: { body: clientLogBody },
   ytSearch: { query: searchQuery },
   rtSearch: { query: searchQuery },
