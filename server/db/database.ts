@@ -22,7 +22,7 @@ import type { Database, SqlDialect } from './schema.ts';
 export type Db = Kysely<Database>;
 
 /** Migrations live in code, so the server needs no migration folder at run time. */
-class InCodeMigrations implements MigrationProvider {
+export class InCodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: SqlDialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
