@@ -51,15 +51,15 @@ describe.each(['sqlite', 'postgres'] as const)('friends over REST on %s', (db) =
     await vera.post('remove', boris.user.id);
     expect(nicks(await boris.lists())).toEqual({ friends: ['anna_k'], incoming: [], outgoing: [] });
   });
-});
 
-describe('friends refusals', () => {
   it('refuses oneself, unknown accounts, an accept with no request and signed-out callers, in Russian', async () => {
-    const { anna, boris } = await threeAccounts();
+    const { anna, boris } = await threeAccounts({ db });
     const refusals = [
       [await anna.post('request', anna.user.id), 400, 'Нельзя добавить в друзья самого себя'],
       [await anna.post('request', '99999'), 404, 'Такого пользователя нет'],
       [await anna.post('request', 'not-an-id'), 404, 'Такого пользователя нет'],
+      // past what an integer key holds
+      [await anna.post('request', '99999999999'), 404, 'Такого пользователя нет'],
       [await anna.post('accept', boris.user.id), 409, 'Этот пользователь не отправлял вам заявку'],
       [await server!.app.inject({ method: 'POST', url: '/api/friends/request', payload: { userId: boris.user.id } }), 401, 'Войдите в аккаунт'],
       [await server!.app.inject({ method: 'GET', url: '/api/friends' }), 401, 'Войдите в аккаунт'],
@@ -74,7 +74,9 @@ describe('friends refusals', () => {
     expect(noBody.json().error).toMatch(/[а-я]/i);
     expect(nicks(await boris.lists())).toEqual({ friends: [], incoming: [], outgoing: [] });
   });
+});
 
+describe('friend request limit', () => {
   it('limits how many requests one account sends', async () => {
     const { anna, boris } = await threeAccounts();
     let limited;

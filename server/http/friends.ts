@@ -23,7 +23,7 @@ const SEARCH_LIMIT = 20;
 // a write can lose to the other side's at the same moment; the step is then taken again on what won
 const ATTEMPTS = 3;
 
-export const toSummary = (person: PersonRow): UserSummary => ({
+const toSummary = (person: PersonRow): UserSummary => ({
   id: String(person.id),
   username: person.username,
   displayName: person.display_name,
@@ -34,8 +34,9 @@ export const toSummary = (person: PersonRow): UserSummary => ({
 export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, counters, presence }: RouteContext, { db }: { db: Db }): void {
   const requests = counters.counter({ name: 'friend-requests', limit: REQUESTS_PER_HOUR, windowMs: 60 * 60_000, clock });
 
-  const tell = (userIds: number[], event: 'friends_changed') => {
-    for (const userId of userIds) app.io.to(userRoom(String(userId))).emit(event, {});
+  // to every connection of each account, on every worker and node, through the adapter
+  const listsChanged = (...userIds: number[]) => {
+    for (const userId of userIds) app.io.to(userRoom(String(userId))).emit('friends_changed', {});
   };
 
   async function write(kind: FriendWrite, me: number, other: number): Promise<boolean> {
@@ -47,10 +48,12 @@ export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, co
 
   /** Takes the action's step, tells both accounts what changed, and answers the relation it left. */
   async function act(action: FriendAction, { userId: me, user }: SignedIn, userId: string): Promise<PairRelation> {
-    const other = /^[1-9]\d{0,15}$/.test(userId) ? Number(userId) : 0;
-    const account = other > 0 && other !== me ? await findUserById(db, other) : undefined;
+    // an id no integer key can hold names nobody, rather than failing the query
+    const other = /^[1-9]\d{0,8}$/.test(userId) ? Number(userId) : 0;
+    const lookable = other > 0 && other !== me;
+    const account = lookable ? await findUserById(db, other) : undefined;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      const relation = other > 0 && other !== me ? await findRelation(db, me, other) : 'none';
+      const relation = lookable ? await findRelation(db, me, other) : 'none';
       const step = friendStep(action, { self: other === me, known: account !== undefined && account.banned_at === null, relation });
       if (!step.ok) {
         const [status, message] = REFUSALS[step.reason];
@@ -61,7 +64,7 @@ export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, co
         const from = { id: user.id, username: user.username, displayName: user.displayName, avatar: user.avatar };
         app.io.to(userRoom(String(other))).emit('friend_request', { from });
       }
-      if (step.write !== 'nothing') tell([me, other], 'friends_changed');
+      if (step.write !== 'nothing') listsChanged(me, other);
       return step.relation;
     }
     throw new Error(`friend ${action} kept losing to changes made at the same time`);
