@@ -24,11 +24,11 @@ describe.each(dialects)('friend relations on $dialect', ({ open }) => {
     db = undefined;
   });
 
-  async function people(...nicks: string[]) {
+  async function people<const Nicks extends string[]>(...nicks: Nicks) {
     db = await open();
     const ids: number[] = [];
     for (const nick of nicks) ids.push((await insertUser(db, account(nick))).id);
-    return { db, ids };
+    return { db, ids: ids as { [Index in keyof Nicks]: number } };
   }
 
   it('a request is seen from both sides, accepted once, and removed by either', async () => {
