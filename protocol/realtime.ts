@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { InviteEvent, NotificationItem } from './notifications.ts';
+import type { UserSummary } from './social.ts';
 import { roomClientEventSchemas, type RoomClientToServerEvents, type RoomServerToClientEvents } from './room.ts';
 
 /**
@@ -12,8 +13,10 @@ export interface ServerToClientEvents extends RoomServerToClientEvents {
   /** A notification just added to the account's list: clients reload the list, and pop some up. */
   notification: (payload: NotificationItem) => void;
   invite: (payload: InviteEvent) => void;
-  friend_request: (payload: unknown) => void;
-  friends_changed: (payload: unknown) => void;
+  /** Somebody sent the account a friend request. */
+  friend_request: (payload: { from: UserSummary }) => void;
+  /** Any of the account's friends lists changed: clients reload them. */
+  friends_changed: (payload: Record<string, never>) => void;
 }
 
 export interface ClientToServerEvents extends RoomClientToServerEvents {

@@ -13,6 +13,7 @@ import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
 import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { registerFriendRoutes } from './http/friends.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerProfileRoutes } from './http/profile.ts';
@@ -130,6 +131,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerStreamRoutes(app, context, { guard, relay });
   registerRelayRoutes(app, { relay });
   registerMediaRoutes(app, context);
+  registerFriendRoutes(app, context, { db: deps.db });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

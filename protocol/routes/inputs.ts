@@ -17,6 +17,9 @@ const searchText = z
 // an empty link is as good as none
 const link = z.preprocess((value) => (value === '' ? undefined : value), z.string().max(2048));
 const searchQuery = z.object({ q: searchText });
+const userIdBody = z.object({ userId: z.string().max(64) });
+// a nick may be typed with its "@"
+const peopleQuery = z.object({ q: z.string().transform((value) => value.trim().replace(/^@/, '')).pipe(z.string().min(2).max(64)) });
 const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
 
 /** A cover is a photo up to 1500 px on its longer side; the server checks its bytes and caps. */
@@ -55,6 +58,10 @@ export const routeInputs = {
   rooms: {},
   history: {},
   clearHistory: {},
+  friendRequest: { body: userIdBody },
+  friendAccept: { body: userIdBody },
+  friendRemove: { body: userIdBody },
+  userSearch: { query: peopleQuery },
   clientLog: { body: clientLogBody },
   ytSearch: { query: searchQuery },
   rtSearch: { query: searchQuery },

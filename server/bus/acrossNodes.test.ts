@@ -111,6 +111,21 @@ describe('two nodes on one Redis', () => {
     expect(stays.connected).toBe(true);
   });
 
+  it('tells a friend request made on one node to the account connected on the other, shown online there', async () => {
+    const [a, b] = nodes as [(typeof nodes)[0], (typeof nodes)[0]];
+    const asker = await registerAccount(b.server.app, 'asks_there');
+    const asked = await registerAccount(a.server.app, 'asked_there');
+    const tab = await connected(a.url, asked.token);
+    await eventually(async () => (await b.presence.online([asked.user.id])).has(asked.user.id));
+
+    const told = Promise.all([next(tab, 'friend_request'), next(tab, 'friends_changed')]);
+    const request = { method: 'POST', url: '/api/friends/request', headers: bearer(asker.token), payload: { userId: asked.user.id } } as const;
+    expect((await b.server.app.inject(request)).json()).toEqual({ relation: 'outgoing' });
+    expect(await told).toEqual([{ from: { id: asker.user.id, username: 'asks_there', displayName: 'asks_there', avatar: '' } }, {}]);
+    const lists = await b.server.app.inject({ method: 'GET', url: '/api/friends', headers: bearer(asker.token) });
+    expect(lists.json().outgoing.map(({ online }: { online: boolean }) => online)).toEqual([true]);
+  });
+
   it('counts the failed sign-ins of one address and nick over both nodes together', async () => {
     const [a, b] = nodes as [(typeof nodes)[0], (typeof nodes)[0]];
     await registerAccount(a.server.app, 'guessed_there');

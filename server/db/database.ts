@@ -16,18 +16,20 @@ import { createLogger } from '../logger.ts';
 import { accountsMigration } from './migrations/0001_accounts.ts';
 import { roomsMigration } from './migrations/0002_rooms.ts';
 import { roomPartsMigration } from './migrations/0003_room_parts.ts';
+import { friendsMigration } from './migrations/0004_friends.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
 /** Migrations live in code, so the server needs no migration folder at run time. */
-class InCodeMigrations implements MigrationProvider {
+export class InCodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: SqlDialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_accounts': accountsMigration(this.dialect),
       '0002_rooms': roomsMigration(),
       '0003_room_parts': roomPartsMigration(),
+      '0004_friends': friendsMigration(),
     };
   }
 }

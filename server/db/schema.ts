@@ -63,6 +63,17 @@ export interface ServerKeysTable {
   created_at: number;
 }
 
+/** One row per pair of accounts that asked or are friends; `low_id` < `high_id`. */
+export interface FriendRelationsTable {
+  low_id: number;
+  high_id: number;
+  /** Who sent the request, which stays recorded once accepted. */
+  requested_by: number;
+  /** 1 once the other side accepted. */
+  accepted: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -70,6 +81,7 @@ export interface Database {
   rooms: RoomsTable;
   room_messages: RoomMessagesTable;
   server_keys: ServerKeysTable;
+  friend_relations: FriendRelationsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

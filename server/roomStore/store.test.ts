@@ -1,9 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../protocol/room.ts';
 import { CHAT_HISTORY_MAX } from '../../protocol/roomLimits.ts';
-import type { Db } from '../db/database.ts';
-import { roomPartsMigration } from '../db/migrations/0003_room_parts.ts';
+import { InCodeMigrations, type Db } from '../db/database.ts';
 import type { SqlDialect } from '../db/schema.ts';
 import { dialects, testDatabase, type TestDatabase } from '../fixtures/databases.ts';
 import { createLogger } from '../logger.ts';
@@ -335,8 +334,8 @@ describe.each(dialects)('the rows of a room on $dialect', ({ dialect }) => {
     place = await testDatabase(dialect, { own: true });
     // back to the whole-room rows, as an older server left them
     db = await place.open();
-    await roomPartsMigration().down?.(db as unknown as Kysely<unknown>);
-    await sql`delete from kysely_migration where name = '0003_room_parts'`.execute(db);
+    const { error } = await new Migrator({ db, provider: new InCodeMigrations(dialect) }).migrateTo('0002_rooms');
+    expect(error).toBeUndefined();
     const whole = { ...playingRoom('host', 'guest'), messages: chatOf(3) };
     await sql`insert into rooms (id, state, dormant, updated_at) values ('abc', ${JSON.stringify(whole)}, 0, ${T0}), ('broken', '{not json', 0, ${T0})`.execute(db);
     await db.destroy();

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { T0 } from '../rooms/roomFixture.ts';
+import { dialects } from '../fixtures/databases.ts';
+import type { Db } from './database.ts';
+import { acceptRequest, deleteRelation, findRelation, insertRequest, listRelations, relationsWith, searchPeople } from './friends.ts';
+import { insertUser, markBanned } from './users.ts';
+
+const account = (username: string, display_name = username) => ({
+  username,
+  display_name,
+  avatar: '',
+  banner: '',
+  bio: 'hidden bio',
+  password_hash: 'hidden-hash',
+  telegram_id: null,
+  banned_at: null,
+  created_at: T0,
+});
+
+describe.each(dialects)('friend relations on $dialect', ({ open }) => {
+  let db: Db | undefined;
+  afterEach(async () => {
+    await db?.destroy();
+    db = undefined;
+  });
+
+  async function people<const Nicks extends string[]>(...nicks: Nicks) {
+    db = await open();
+    const ids: number[] = [];
+    for (const nick of nicks) ids.push((await insertUser(db, account(nick))).id);
+    return { db, ids: ids as { [Index in keyof Nicks]: number } };
+  }
+
+  it('a request is seen from both sides, accepted once, and removed by either', async () => {
+    const { db, ids: [a, b] } = await people('anna', 'boris');
+    expect(await insertRequest(db, b, a, T0)).toBe(true);
+    expect([await findRelation(db, b, a), await findRelation(db, a, b)]).toEqual(['outgoing', 'incoming']);
+    // the one who asked cannot accept their own request
+    expect(await acceptRequest(db, b, a, T0)).toBe(false);
+    expect(await acceptRequest(db, a, b, T0 + 1)).toBe(true);
+    expect(await acceptRequest(db, a, b, T0 + 2)).toBe(false);
+    expect([await findRelation(db, a, b), await findRelation(db, b, a)]).toEqual(['friends', 'friends']);
+    expect(await deleteRelation(db, a, b)).toBe(true);
+    expect(await deleteRelation(db, b, a)).toBe(false);
+    expect(await findRelation(db, b, a)).toBe('none');
+  });
+
+  it('two requests crossing each other meet on one row: the second is refused', async () => {
+    const { db, ids: [a, b] } = await people('anna', 'boris');
+    const made = await Promise.all([insertRequest(db, a, b, T0), insertRequest(db, b, a, T0)]);
+    expect(made.filter(Boolean)).toHaveLength(1);
+  });
+
+  it('lists every relation newest first, without banned accounts, and tells the relation of many at once', async () => {
+    const { db, ids: [me, friend, asking, asked, banned, stranger] } = await people('me_one', 'friend', 'asking', 'asked', 'banned', 'stranger');
+    await insertRequest(db, friend, me, T0);
+    await acceptRequest(db, me, friend, T0 + 1);
+    await insertRequest(db, asking, me, T0 + 2);
+    await insertRequest(db, me, asked, T0 + 3);
+    await insertRequest(db, banned, me, T0 + 4);
+    await markBanned(db, banned, T0 + 5);
+    const listed = await listRelations(db, me);
+    expect(listed.map(({ person, relation }) => [person.username, relation])).toEqual([
+      ['asked', 'outgoing'],
+      ['asking', 'incoming'],
+      ['friend', 'friends'],
+    ]);
+    expect(Object.keys(listed[0]!.person).sort()).toEqual(['avatar', 'display_name', 'id', 'username']);
+    const relations = await relationsWith(db, me, [friend, asking, asked, stranger]);
+    expect(Object.fromEntries(relations)).toEqual({ [friend]: 'friends', [asking]: 'incoming', [asked]: 'outgoing' });
+  });
+
+  it('finds people by a part of the nick or the name, exact nick first, wildcards taken literally', async () => {
+    db = await open();
+    const me = (await insertUser(db, account('kino_me', 'Кино'))).id;
+    await insertUser(db, account('xkino', 'X'));
+    await insertUser(db, account('kino', 'Exact'));
+    await insertUser(db, account('kinoman', 'Prefix'));
+    await insertUser(db, account('somebody', 'Любит кино'));
+    await insertUser(db, account('k_no', 'Underscore'));
+    const banned = await insertUser(db, account('kino_banned'));
+    await markBanned(db, banned.id, T0);
+    const found = await searchPeople(db, 'KINO', { except: me, limit: 10 });
+    expect(found.map((person) => person.username)).toEqual(['kino', 'kinoman', 'xkino']);
+    expect((await searchPeople(db, 'кино', { except: me, limit: 10 })).map((person) => person.username)).toEqual(['somebody']);
+    expect((await searchPeople(db, 'k_n', { except: me, limit: 10 })).map((person) => person.username)).toEqual(['k_no']);
+    expect(await searchPeople(db, '%', { except: me, limit: 10 })).toEqual([]);
+    expect(await searchPeople(db, 'kino', { except: me, limit: 1 })).toHaveLength(1);
+  });
+});
