@@ -1,14 +1,16 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { GuestIdentitySheet } from '../core/guest/GuestIdentitySheet.tsx';
+import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../core/guest/LazyGuestIdentitySheet.tsx';
 import { saveGuestIdentity } from '../core/guest/guestIdentity.ts';
 import { Logo } from '../core/widgets/Logo.tsx';
 import { PageSpinner } from '../core/widgets/PageSpinner.tsx';
 import { RoomLayout } from './screen/RoomLayout.tsx';
 import { useProfileSave } from './screen/useProfileSave.ts';
 import { useRoomSession } from './session/useRoomSession.ts';
-import { GateCard } from './stage/GateCard.tsx';
 import './stage/GateCard.css';
+
+// a gate is for the few visits the room refuses: it loads when one is shown
+const GateCard = lazy(() => import('./stage/GateCard.tsx').then((module) => ({ default: module.GateCard })));
 
 /** The room at /room/:roomId: a name first for a new guest, a gate when the room says no, else the room. */
 export function RoomScreen() {
@@ -49,7 +51,7 @@ export function RoomScreen() {
   }
   if (room.state.gate) {
     return (
-      <>
+      <Suspense fallback={<main className="room-blank" />}>
         <GateCard
           gate={room.state.gate}
           onAskToEnter={room.askToEnter}
@@ -65,7 +67,7 @@ export function RoomScreen() {
           initial={{ name: room.displayName, avatar: room.avatar }}
           error={rename.error}
         />
-      </>
+      </Suspense>
     );
   }
   return <RoomLayout room={room} />;

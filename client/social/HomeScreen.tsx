@@ -5,7 +5,7 @@ import { clearHistory, history as historyRoute, rooms as roomsRoute } from '../.
 import { AppFrame } from '../core/frame/AppFrame.tsx';
 import { useRefresh } from '../core/frame/refresh.ts';
 import { RoomCategories } from '../core/format/labels.ts';
-import { GuestIdentitySheet } from '../core/guest/GuestIdentitySheet.tsx';
+import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../core/guest/LazyGuestIdentitySheet.tsx';
 import { loadGuestIdentity, saveGuestIdentity, type GuestIdentity } from '../core/guest/guestIdentity.ts';
 import { callRoute } from '../core/net/callRoute.ts';
 import { useLoaded } from '../core/net/useLoaded.ts';

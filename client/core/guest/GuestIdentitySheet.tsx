@@ -9,7 +9,7 @@ import './GuestIdentitySheet.css';
 const GUEST_AVATAR_PX = 96;
 const NO_IDENTITY: GuestIdentity = { name: '', avatar: '' };
 
-interface GuestIdentitySheetProps {
+export interface GuestIdentitySheetProps {
   open: boolean;
   onClose: () => void;
   onSave: (identity: GuestIdentity) => void;

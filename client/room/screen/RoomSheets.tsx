@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { GuestIdentitySheet } from '../../core/guest/GuestIdentitySheet.tsx';
+import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
 import { addMany, addOne } from '../queue/addToQueue.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
