@@ -52,10 +52,10 @@ describe('RoomScreen', () => {
     localStorage.setItem('veskUsername', 'Оля');
   });
 
-  it('a new guest gives a name first; the room then joins and waits for its snapshot', () => {
+  it('a new guest gives a name first; the room then joins and waits for its snapshot', async () => {
     localStorage.removeItem('veskUsername');
     openRoom();
-    const sheet = screen.getByRole('dialog', { name: 'Как вас зовут?' });
+    const sheet = await screen.findByRole('dialog', { name: 'Как вас зовут?' });
     expect(within(sheet).queryByRole('button', { name: 'Закрыть' })).toBeNull();
     fireEvent.change(within(sheet).getByLabelText('Как вас зовут'), { target: { value: ' Оля ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Войти в комнату' }));

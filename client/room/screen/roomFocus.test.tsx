@@ -33,7 +33,7 @@ describe('the room and the keyboard', () => {
   it('after the name sheet, the joined room has the focus', async () => {
     const user = userEvent.setup();
     renderRoomScreen(session);
-    await user.type(screen.getByPlaceholderText('Имя для чата'), 'Оля');
+    await user.type(await screen.findByPlaceholderText('Имя для чата'), 'Оля');
     await user.click(screen.getByRole('button', { name: 'Войти в комнату' }));
     socket.fire('room_snapshot', snapshot);
     await waitFor(() => expect(document.querySelector('.room-main')).toHaveFocus());

@@ -15,9 +15,11 @@ vi.mock('../session/roomSocket.ts', async (importOriginal) => {
 const socket = roomSocket as unknown as FakeSocket;
 const session = guestSession;
 
-function openRefused(answer: unknown) {
+/** The room refusing the join; the gate loads when first shown. */
+async function openRefused(answer: unknown) {
   socket.answers = { join_room: answer };
   renderRoomScreen(session);
+  await screen.findByRole('heading', { level: 1 });
   return within(screen.getByRole('main'));
 }
 
@@ -42,31 +44,31 @@ describe('the gate of a refused join', () => {
     ['BAD_NAME', { error: 'BAD_NAME' }, 'Имя не подходит', 'Так подписаны сообщения самой VESK. Выберите другое имя, чтобы войти.', ['Сменить имя', 'На главную']],
     ['RATE_LIMITED', { error: 'RATE_LIMITED' }, 'Слишком много новых комнат', 'С вашего адреса недавно открыли много комнат. Подождите несколько минут и попробуйте снова.', ['Попробовать снова', 'На главную']],
     ['a code this client does not know', { error: 'SOMETHING_NEW' }, 'Не получилось войти', 'Сервер не пустил в комнату. Попробуйте ещё раз чуть позже.', ['Попробовать снова', 'На главную']],
-  ])('%s', (_code, answer, title, text, buttons) => {
-    const card = openRefused(answer);
+  ])('%s', async (_code, answer, title, text, buttons) => {
+    const card = await openRefused(answer);
     expect(card.getByRole('heading', { level: 1 })).toHaveTextContent(title);
     expect(card.getByText(text)).toBeInTheDocument();
     expect(card.getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
     expect(screen.queryByText('Заходим в комнату…')).toBeNull();
   });
 
-  it('leads home from a refusal it does not know', () => {
-    fireEvent.click(openRefused({ error: 'SOMETHING_NEW' }).getByRole('button', { name: 'На главную' }));
+  it('leads home from a refusal it does not know', async () => {
+    fireEvent.click((await openRefused({ error: 'SOMETHING_NEW' })).getByRole('button', { name: 'На главную' }));
     expect(screen.getByText('Главная')).toBeInTheDocument();
   });
 
-  it('joins again on "Попробовать снова", and an accepted join puts the room back', () => {
-    const card = openRefused({ error: 'RATE_LIMITED' });
+  it('joins again on "Попробовать снова", and an accepted join puts the room back', async () => {
+    const card = await openRefused({ error: 'RATE_LIMITED' });
     socket.answers = {};
     fireEvent.click(card.getByRole('button', { name: 'Попробовать снова' }));
     expect(joins()).toHaveLength(2);
     expect(screen.getByText('Заходим в комнату…')).toBeInTheDocument();
   });
 
-  it('lets a guest whose name is refused pick another, which joins with it', () => {
-    const card = openRefused({ error: 'BAD_NAME' });
+  it('lets a guest whose name is refused pick another, which joins with it', async () => {
+    const card = await openRefused({ error: 'BAD_NAME' });
     fireEvent.click(card.getByRole('button', { name: 'Сменить имя' }));
-    const sheet = screen.getByRole('dialog', { name: 'Ваш профиль' });
+    const sheet = await screen.findByRole('dialog', { name: 'Ваш профиль' });
     fireEvent.change(within(sheet).getByLabelText('Как вас зовут'), { target: { value: 'Оля К.' } });
     socket.answers = {};
     fireEvent.click(within(sheet).getByRole('button', { name: 'Сохранить' }));
