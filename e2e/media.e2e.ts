@@ -59,7 +59,8 @@ describe('finding and adding media in the browser', () => {
     const sheet = await openSheet(host);
     await sheet.getByRole('searchbox').fill('rock');
     const titles = sheet.locator('.add-row-title');
-    await expect.poll(() => titles.allTextContents()).toEqual(["Rock & Roll's best", 'Rock ballads live']);
+    // the server loads its keyless YouTube client on the first search: give that time
+    await expect.poll(() => titles.allTextContents(), { timeout: 10_000 }).toEqual(["Rock & Roll's best", 'Rock ballads live']);
 
     const row = sheet.getByRole('listitem').filter({ hasText: 'Rock ballads live' });
     await row.getByRole('button', { name: 'В очередь' }).click();
