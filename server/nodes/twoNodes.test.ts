@@ -63,12 +63,13 @@ describe('two nodes of one service', () => {
       started: true,
     });
     expect(await started).toMatchObject({ videoUrl: 'https://cdn.example.org/film.mp4', isPlaying: true });
-    const paused = next<{ currentTime: number }>(boris, 'pause_video');
+    const paused = [anna, boris].map((peer) => next<{ currentTime: number }>(peer, 'pause_video'));
     anna.emit('pause_video', { roomId: 'together', currentTime: 3.5 });
-    expect(await paused).toMatchObject({ currentTime: 3.5 });
-    const sought = next<{ currentTime: number }>(anna, 'seek_video');
+    for (const seen of await Promise.all(paused)) expect(seen).toMatchObject({ currentTime: 3.5 });
+    // playback goes to the whole room, the sender on the node that does not run the room included
+    const sought = [anna, boris].map((peer) => next<{ currentTime: number }>(peer, 'seek_video'));
     boris.emit('seek_video', { roomId: 'together', currentTime: 30 });
-    expect(await sought).toMatchObject({ currentTime: 30 });
+    for (const seen of await Promise.all(sought)) expect(seen).toMatchObject({ currentTime: 30 });
 
     // both send at once, without waiting: the room decides one order, and both nodes show it
     const orders = Promise.all([heard(anna, 10), heard(boris, 10)]);
