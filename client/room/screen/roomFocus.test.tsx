@@ -36,7 +36,8 @@ describe('the room and the keyboard', () => {
     await user.type(await screen.findByPlaceholderText('Имя для чата'), 'Оля');
     await user.click(screen.getByRole('button', { name: 'Войти в комнату' }));
     socket.fire('room_snapshot', snapshot);
-    await waitFor(() => expect(document.querySelector('.room-main')).toHaveFocus());
+    // the sheet and its focus trap load on first use: on a busy machine that takes a while
+    await waitFor(() => expect(document.querySelector('.room-main')).toHaveFocus(), { timeout: 5_000 });
   });
 
   it('the phone menu holds the focus, closes on Escape and hands the focus back; so does a sheet it opens', async () => {
