@@ -20,6 +20,8 @@ const searchQuery = z.object({ q: searchText });
 const userIdBody = z.object({ userId: z.string().max(64) });
 // a nick may be typed with its "@"
 const peopleQuery = z.object({ q: z.string().transform((value) => value.trim().replace(/^@/, '')).pipe(z.string().min(2).max(64)) });
+// room ids as the client joins them with commas; at most a page of notifications' worth
+const roomIdsQuery = z.object({ ids: z.string().max(4096).transform((value) => [...new Set(value.split(',').map((id) => id.trim()).filter(Boolean))]).pipe(z.array(z.string().max(64)).max(100)) });
 const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
 
 /** A cover is a photo up to 1500 px on its longer side; the server checks its bytes and caps. */
@@ -56,12 +58,15 @@ export const routeInputs = {
   userPage: {},
   userFriends: {},
   rooms: {},
+  roomsAlive: { query: roomIdsQuery },
   history: {},
   clearHistory: {},
   friendRequest: { body: userIdBody },
   friendAccept: { body: userIdBody },
   friendRemove: { body: userIdBody },
   userSearch: { query: peopleQuery },
+  notifications: {},
+  notificationsRead: {},
   clientLog: { body: clientLogBody },
   ytSearch: { query: searchQuery },
   rtSearch: { query: searchQuery },

@@ -1,3 +1,4 @@
+import type { NotificationItem } from '../notifications.ts';
 import type { FriendRelation, FriendsLists, HistoryItem, RoomSummary, UserProfile, UserSummary } from '../social.ts';
 import { answer, route } from './route.ts';
 
@@ -17,5 +18,12 @@ export const userSearch = route('GET', '/api/users/search', answer<{ users: User
 /** Rooms. Lists may come without their field: a missing list is an empty one. */
 
 export const rooms = route('GET', '/api/rooms', answer<{ rooms?: RoomSummary[] }>);
+/** Which of the asked room ids (`ids`, comma-separated) are still open; public, no session needed. */
+export const roomsAlive = route('GET', '/api/rooms/alive', answer<{ alive?: string[] }>);
 export const history = route('GET', '/api/history', answer<{ items?: HistoryItem[] }>);
 export const clearHistory = route('DELETE', '/api/history', answer<{ ok?: boolean }>);
+
+/** Notifications. */
+
+export const notifications = route('GET', '/api/notifications', answer<{ items?: NotificationItem[]; unread?: number }>);
+export const notificationsRead = route('POST', '/api/notifications/read', answer<{ ok: true }>);
