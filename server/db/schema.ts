@@ -74,6 +74,38 @@ export interface FriendRelationsTable {
   updated_at: number;
 }
 
+/** An account's time in rooms; the row appears with its first sample. */
+export interface WatchAccountsTable {
+  user_id: number;
+  seconds: number;
+  /** The history lists what was watched after this; the statistics keep everything. */
+  history_cleared_at: number;
+}
+
+/** One row per account and item watched, with what the item was when last seen. */
+export interface WatchItemsTable {
+  user_id: number;
+  url: string;
+  type: string;
+  title: string;
+  thumb: string;
+  duration: number;
+  seconds: number;
+  last_at: number;
+}
+
+/** Seconds two accounts spent in one room; `low_id` < `high_id`. */
+export interface WatchPairsTable {
+  low_id: number;
+  high_id: number;
+  seconds: number;
+}
+
+/** The same per Moscow calendar day (whole days since 1970), for streaks. */
+export interface WatchPairDaysTable extends WatchPairsTable {
+  day: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -82,6 +114,10 @@ export interface Database {
   room_messages: RoomMessagesTable;
   server_keys: ServerKeysTable;
   friend_relations: FriendRelationsTable;
+  watch_accounts: WatchAccountsTable;
+  watch_items: WatchItemsTable;
+  watch_pairs: WatchPairsTable;
+  watch_pair_days: WatchPairDaysTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

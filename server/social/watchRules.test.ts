@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { favoriteOf, historyOf, moscowDay, passesHistoryRule, streakOf, topCompanions } from './watchRules.ts';
+import { favoriteOf, moscowDay, passesHistoryRule, streakOf, topCompanions } from './watchRules.ts';
 
 describe('the history rule', () => {
   it.each([
@@ -13,13 +13,6 @@ describe('the history rule', () => {
     ['a second under a minute of a two-minute item does not count', 59, 120, false],
   ])('%s', (_case, seconds, duration, listed) => {
     expect(passesHistoryRule({ seconds, duration })).toBe(listed);
-  });
-
-  it('lists the newest 20 distinct urls that passed, newest first', () => {
-    const items = Array.from({ length: 25 }, (_, index) => ({ url: `u${index}`, seconds: 60, duration: 0, lastAt: index }));
-    items.push({ url: 'brief', seconds: 10, duration: 0, lastAt: 100 }, { url: 'u3', seconds: 90, duration: 0, lastAt: 50 });
-    const listed = historyOf(items).map((item) => item.url);
-    expect(listed).toEqual(['u3', 'u24', 'u23', 'u22', 'u21', 'u20', 'u19', 'u18', 'u17', 'u16', 'u15', 'u14', 'u13', 'u12', 'u11', 'u10', 'u9', 'u8', 'u7', 'u6']);
   });
 });
 

@@ -6,23 +6,13 @@ import type { VideoType } from '../../protocol/room.ts';
 
 /** An item enters the history after a minute, or half of it when it is shorter than two minutes. */
 export const HISTORY_RULE = { seconds: 60, shortItemSeconds: 120 } as const;
+/** The history lists the newest 20 items that passed, one per url, newest first. */
 export const HISTORY_LENGTH = 20;
 
 /** Whether an account watched an item of `duration` seconds (0: unknown) long enough to list it. */
 export function passesHistoryRule({ seconds, duration }: { seconds: number; duration: number }): boolean {
   if (seconds >= HISTORY_RULE.seconds) return true;
   return duration > 0 && duration < HISTORY_RULE.shortItemSeconds && seconds * 2 >= duration;
-}
-
-/** The newest `HISTORY_LENGTH` items that pass the rule, one per url, newest first. */
-export function historyOf<Item extends { url: string; seconds: number; duration: number; lastAt: number }>(items: readonly Item[]): Item[] {
-  const newest = new Map<string, Item>();
-  for (const item of items) {
-    if (!passesHistoryRule(item)) continue;
-    const seen = newest.get(item.url);
-    if (!seen || seen.lastAt < item.lastAt) newest.set(item.url, item);
-  }
-  return [...newest.values()].sort((a, b) => b.lastAt - a.lastAt).slice(0, HISTORY_LENGTH);
 }
 
 // Moscow time has had no daylight saving since 2014: a day there is a fixed UTC+3 day.
