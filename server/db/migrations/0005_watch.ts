@@ -27,26 +27,26 @@ export function watchMigration(): Migration {
         .addPrimaryKeyConstraint('watch_items_pk', ['user_id', 'url'])
         .execute();
       await db.schema.createIndex('watch_items_recent').on('watch_items').columns(['user_id', 'last_at']).execute();
-      for (const table of ['watch_pairs', 'watch_pair_days'] as const) {
-        const days = table === 'watch_pair_days';
-        let create = db.schema
+      const pairColumns = (table: string) =>
+        db.schema
           .createTable(table)
           .addColumn('low_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
           .addColumn('high_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'));
+      await pairColumns('watch_pairs')
+        .addColumn('seconds', 'bigint', (col) => col.notNull())
+        .addPrimaryKeyConstraint('watch_pairs_pk', ['low_id', 'high_id'])
+        .addCheckConstraint('watch_pairs_ordered', sql`low_id < high_id`)
+        .execute();
+      await pairColumns('watch_pair_days')
         // a Moscow calendar day, as whole days since 1970
-        if (days) create = create.addColumn('day', 'integer', (col) => col.notNull());
-        await create
-          .addColumn('seconds', 'bigint', (col) => col.notNull())
-          .addPrimaryKeyConstraint(`${table}_pk`, days ? ['low_id', 'high_id', 'day'] : ['low_id', 'high_id'])
-          .addCheckConstraint(`${table}_ordered`, sql`low_id < high_id`)
-          .execute();
-        // the primary key serves an account as the lower id; this serves it as the higher one
-        await db.schema
-          .createIndex(`${table}_high_id`)
-          .on(table)
-          .columns(days ? ['high_id', 'day'] : ['high_id'])
-          .execute();
-      }
+        .addColumn('day', 'integer', (col) => col.notNull())
+        .addColumn('seconds', 'bigint', (col) => col.notNull())
+        .addPrimaryKeyConstraint('watch_pair_days_pk', ['low_id', 'high_id', 'day'])
+        .addCheckConstraint('watch_pair_days_ordered', sql`low_id < high_id`)
+        .execute();
+      // the primary keys serve an account as the lower id; these serve it as the higher one
+      await db.schema.createIndex('watch_pairs_high_id').on('watch_pairs').column('high_id').execute();
+      await db.schema.createIndex('watch_pair_days_high_id').on('watch_pair_days').columns(['high_id', 'day']).execute();
     },
     async down(db: Kysely<unknown>) {
       for (const table of ['watch_pair_days', 'watch_pairs', 'watch_items', 'watch_accounts']) await db.schema.dropTable(table).execute();
