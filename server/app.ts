@@ -14,6 +14,7 @@ import { registerClientLogRoutes } from './http/clientlog.ts';
 import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerFriendRoutes } from './http/friends.ts';
+import { registerHistoryRoutes } from './http/history.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerProfileRoutes } from './http/profile.ts';
@@ -132,6 +133,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerRelayRoutes(app, { relay });
   registerMediaRoutes(app, context);
   registerFriendRoutes(app, context, { db: deps.db });
+  registerHistoryRoutes(app, context, { db: deps.db });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

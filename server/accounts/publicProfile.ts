@@ -1,24 +1,34 @@
 import type { FriendRelation, UserProfile, UserSummary } from '../../protocol/social.ts';
+import type { PersonRow } from '../db/friends.ts';
 import type { UserRow } from '../db/users.ts';
+import type { WatchStats } from '../db/watch.ts';
 
 /** Another user as every list of people shows them: these fields and nothing else of the row. */
-export function userSummaryOf(row: UserRow): UserSummary {
+export function userSummaryOf(row: UserRow | PersonRow): UserSummary {
   return { id: String(row.id), username: row.username, displayName: row.display_name, avatar: row.avatar };
 }
 
-/**
- * A user page as `viewerId` sees it (none: nobody signed in). Moments, friends and watching
- * statistics are counted elsewhere and joined in by the caller.
- */
-export function userProfileOf(row: UserRow, viewerId: number | undefined, relation: FriendRelation | undefined): UserProfile {
+/** What a user page shows beside the account itself, read by the caller. */
+export interface ProfileParts {
+  /** The viewer's relation to the account; none when the page is the viewer's own or nobody is signed in. */
+  relation?: FriendRelation;
+  friends: number;
+  stats: WatchStats;
+  companions: (PersonRow & { seconds: number })[];
+}
+
+/** A user page as `viewerId` sees it (none: nobody signed in). Moments come later. */
+export function userProfileOf(row: UserRow, viewerId: number | undefined, parts: ProfileParts): UserProfile {
   const summary = userSummaryOf(row);
   const user = { ...summary, ...(row.banner ? { banner: row.banner } : {}), ...(row.bio ? { bio: row.bio } : {}) };
   const self = viewerId === row.id;
   return {
     user,
     self,
-    ...(viewerId === undefined ? {} : { relation: self ? 'self' : (relation ?? 'none') }),
-    counts: { moments: 0, friends: 0 },
+    ...(viewerId === undefined ? {} : { relation: self ? 'self' : (parts.relation ?? 'none') }),
+    counts: { moments: 0, friends: parts.friends },
+    stats: parts.stats,
+    companions: parts.companions.map((companion) => ({ ...userSummaryOf(companion), seconds: companion.seconds })),
     moments: [],
   };
 }

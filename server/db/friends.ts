@@ -100,6 +100,22 @@ export async function listRelations(db: Db, me: number): Promise<RelatedPerson[]
     .map(({ requested_by, accepted, updated_at, ...person }) => ({ person, relation: relationOf({ requested_by, accepted }, me), updated_at }));
 }
 
+/** How many friends `userId` has, banned accounts left out, as its friends list shows them. */
+export async function countFriends(db: Db, userId: number): Promise<number> {
+  const side = (mine: 'low_id' | 'high_id', theirs: 'low_id' | 'high_id') =>
+    db
+      .selectFrom('friend_relations')
+      .innerJoin('users', 'users.id', `friend_relations.${theirs}`)
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where(`friend_relations.${mine}`, '=', userId)
+      .where('friend_relations.accepted', '=', 1)
+      .where('users.banned_at', 'is', null)
+      .executeTakeFirst();
+  const counts = await Promise.all([side('low_id', 'high_id'), side('high_id', 'low_id')]);
+  // counts come back as text on PostgreSQL
+  return counts.reduce((sum, row) => sum + Number(row?.count ?? 0), 0);
+}
+
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
 /**

@@ -33,7 +33,7 @@ describe.each(['sqlite', 'postgres'] as const)('friends over REST on %s', (db) =
 
     expect((await boris.post('accept', anna.user.id)).json()).toEqual({ relation: 'friends' });
     const lists = await anna.lists();
-    expect(lists.friends).toEqual([{ id: boris.user.id, username: 'boris_k', displayName: 'boris_k', avatar: '', online: false }]);
+    expect(lists.friends).toEqual([{ id: boris.user.id, username: 'boris_k', displayName: 'boris_k', avatar: '', online: false, streak: 0 }]);
     expect(nicks(await boris.lists())).toEqual({ friends: ['anna_k'], incoming: [], outgoing: [] });
 
     expect((await boris.post('remove', anna.user.id)).json()).toEqual({ ok: true });

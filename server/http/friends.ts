@@ -4,8 +4,10 @@ import type { FriendsLists, UserSummary } from '../../protocol/social.ts';
 import type { Db } from '../db/database.ts';
 import { acceptRequest, deleteRelation, findRelation, insertRequest, listRelations, relationsWith, searchPeople, type PersonRow } from '../db/friends.ts';
 import { findUserById } from '../db/users.ts';
+import { streaksWith } from '../db/watch.ts';
 import { RequestError } from '../errors.ts';
 import { userRoom } from '../realtime/types.ts';
+import { moscowDay } from '../social/watchRules.ts';
 import { friendStep, type FriendAction, type FriendWrite, type PairRelation } from '../social/friendRules.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
@@ -73,9 +75,16 @@ export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, co
   registerRoute(app, socialRoutes.friends, async (_input, request) => {
     const { userId } = await requireAccount(request, accounts);
     const related = await listRelations(db, userId);
-    const online = await presence.online(related.map(({ person }) => String(person.id)));
+    const friendIds = related.filter(({ relation }) => relation === 'friends').map(({ person }) => person.id);
+    const [online, streaks] = await Promise.all([
+      presence.online(related.map(({ person }) => String(person.id))),
+      streaksWith(db, userId, friendIds, moscowDay(clock())),
+    ]);
     const lists: FriendsLists = { friends: [], incoming: [], outgoing: [] };
-    for (const { person, relation } of related) lists[relation].push({ ...toSummary(person), online: online.has(String(person.id)) });
+    for (const { person, relation } of related) {
+      const streak = relation === 'friends' ? { streak: streaks.get(person.id) ?? 0 } : {};
+      lists[relation].push({ ...toSummary(person), online: online.has(String(person.id)), ...streak });
+    }
     // friends who are here now come first, then by name; requests stay newest first
     lists.friends.sort((a, b) => Number(b.online) - Number(a.online) || a.displayName.localeCompare(b.displayName, 'ru'));
     return lists;

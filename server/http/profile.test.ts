@@ -6,7 +6,9 @@ import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bearer, registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
 import { uploadReferences } from '../db/uploadReferences.ts';
+import { recordSample } from '../db/watch.ts';
 import { dialects } from '../fixtures/databases.ts';
+import { moscowDay } from '../social/watchRules.ts';
 import { uploadsDirOf } from '../uploads/uploadFiles.ts';
 
 let server: TestApp;
@@ -23,6 +25,7 @@ const oversized = (chars: number) => `data:image/jpeg;base64,/9j/${'A'.repeat(ch
 
 const patch = (url: string, token: string | undefined, payload: object) =>
   server.app.inject({ method: 'PATCH', url, payload, headers: token ? bearer(token) : {} });
+const post = (url: string, token: string, payload: object) => server.app.inject({ method: 'POST', url, payload, headers: bearer(token) });
 const get = (url: string, token?: string) => server.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} });
 const me = async (token: string) => (await get('/api/me', token)).json().user;
 const login = (username: string, password: string) => server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password } });
@@ -154,39 +157,83 @@ describe('a password change', () => {
 
 describe.each(dialects)('user pages on $dialect', ({ dialect }) => {
   const PAGE_USER_FIELDS = ['avatar', 'banner', 'bio', 'displayName', 'id', 'username'];
-  const PEOPLE_FIELDS = ['avatar', 'displayName', 'id', 'username', 'online', 'relation', 'streak', 'room'];
 
-  it.each<[string, 'stranger' | 'account' | 'self', { self: boolean; relation?: string }]>([
-    ['a stranger', 'stranger', { self: false }],
-    ['another account', 'account', { self: false, relation: 'none' }],
-    ['the account itself', 'self', { self: true, relation: 'self' }],
-  ])('shows %s the page and nothing private', async (_who, viewer, expected) => {
+  const SUMMARY_FIELDS = ['avatar', 'displayName', 'id', 'username'];
+
+  /** The page's owner with a friend, a second friend, a stranger, watch records and a Telegram link. */
+  async function pageWithPeople() {
     server = await startTestApp({}, { db: dialect });
     const owner = await registerAccount(server.app, 'zritel_k');
     await patch('/api/me', owner.token, { displayName: 'Зритель', avatar: photo });
     await patch('/api/profile', owner.token, { bio: 'Кино', banner: cover });
-    const other = await registerAccount(server.app, 'other_one');
-    const token = { stranger: undefined, account: other.token, self: owner.token }[viewer];
+    const [friend, second, other] = [await registerAccount(server.app, 'drug_k'), await registerAccount(server.app, 'vtoroy_k'), await registerAccount(server.app, 'other_one')];
+    for (const made of [friend, second]) {
+      await post('/api/friends/request', owner.token, { userId: made.user.id });
+      await post('/api/friends/accept', made.token, { userId: owner.user.id });
+    }
+    await server.db.updateTable('users').set({ telegram_id: '777000111' }).where('id', '=', Number(owner.user.id)).execute();
+    const [ownerId, friendId] = [Number(owner.user.id), Number(friend.user.id)];
+    const item = { url: 'https://youtu.be/x', type: 'youtube' as const, title: 'Клип', thumb: '', duration: 0 };
+    await recordSample(server.db, {
+      at: Date.UTC(2026, 0, 1),
+      day: moscowDay(Date.UTC(2026, 0, 1)),
+      accounts: [{ userId: ownerId, seconds: 5400, item }, { userId: friendId, seconds: 5400, item }],
+      pairs: [{ lowId: Math.min(ownerId, friendId), highId: Math.max(ownerId, friendId), seconds: 5400 }],
+    });
+    const hidden = (await server.db.selectFrom('users').select(['password_hash']).execute()).map((row) => row.password_hash ?? '');
+    const secrets = [...hidden, owner.token, friend.token, second.token, other.token, '777000111'];
+    return { owner, friend, second, other, secrets };
+  }
+
+  type Viewer = 'stranger' | 'account' | 'friend' | 'self';
+  it.each<[Viewer, { self: boolean; relation?: string }, Record<string, string | undefined>, number | [string, string][]]>([
+    ['stranger', { self: false }, { drug_k: undefined, vtoroy_k: undefined }, 401],
+    ['account', { self: false, relation: 'none' }, { drug_k: 'none', vtoroy_k: 'none' }, [['zritel_k', 'none']]],
+    ['friend', { self: false, relation: 'friends' }, { drug_k: 'self', vtoroy_k: 'none' }, [['zritel_k', 'friends']]],
+    ['self', { self: true, relation: 'self' }, { drug_k: 'friends', vtoroy_k: 'friends' }, []],
+  ])('shows the page, its friends and search to: %s, with nothing private', async (viewer, expected, friendRelations, searched) => {
+    const { owner, friend, other, secrets } = await pageWithPeople();
+    const token = { stranger: undefined, account: other.token, friend: friend.token, self: owner.token }[viewer];
 
     const page = await get('/api/u/ZRITEL_K', token);
     expect(page.statusCode).toBe(200);
     const body = page.json();
-    expect(body).toMatchObject({ ...expected, counts: { moments: 0, friends: 0 }, moments: [] });
+    expect(body).toMatchObject({
+      ...expected,
+      counts: { moments: 0, friends: 2 },
+      stats: { seconds: 5400, videos: 1, favorite: 'youtube' },
+      companions: [{ id: friend.user.id, username: 'drug_k', displayName: 'drug_k', avatar: '', seconds: 5400 }],
+      moments: [],
+    });
     if (!expected.relation) expect(body).not.toHaveProperty('relation');
     expect(Object.keys(body.user).sort()).toEqual(PAGE_USER_FIELDS);
     expect(body.user).toMatchObject({ id: owner.user.id, username: 'zritel_k', displayName: 'Зритель', bio: 'Кино' });
-    // nothing of the row that is not the page's: no password, token, nick index, Telegram id or ban
-    expect(page.body).not.toMatch(/password|token|hash|telegram|banned|username_lower|created/i);
+    expect(Object.keys(body.companions[0]).sort()).toEqual([...SUMMARY_FIELDS, 'seconds'].sort());
 
     const friends = await get('/api/u/zritel_k/friends', token);
-    expect(friends.json()).toEqual({ friends: [] });
-    for (const person of friends.json().friends) expect(PEOPLE_FIELDS).toEqual(expect.arrayContaining(Object.keys(person)));
+    const listed = friends.json().friends as { username: string; relation?: string }[];
+    expect(Object.fromEntries(listed.map((person) => [person.username, person.relation]))).toEqual(friendRelations);
+    for (const person of listed) expect(Object.keys(person).sort()).toEqual(viewer === 'stranger' ? SUMMARY_FIELDS : [...SUMMARY_FIELDS, 'relation'].sort());
+
+    const search = await get('/api/users/search?q=zritel', token);
+    if (typeof searched === 'number') expect(search.statusCode).toBe(searched);
+    else expect(search.json().users.map((user: { username: string; relation: string }) => [user.username, user.relation])).toEqual(searched);
+
+    // no password hash, token or Telegram id, nor any hidden column, in any of the answers
+    for (const answer of [page, friends, search]) {
+      for (const secret of secrets) expect(answer.body).not.toContain(secret);
+      expect(answer.body).not.toMatch(/password|token|hash|telegram|banned|username_lower|created|settings/i);
+    }
   });
 
-  it('answers an unknown or banned nick with the same refusal', async () => {
-    server = await startTestApp({}, { db: dialect });
+  it('answers an unknown or banned nick with the same refusal, and leaves a banned friend out of counts and lists', async () => {
+    const { friend } = await pageWithPeople();
     const banned = await registerAccount(server.app, 'banned_one');
     await server.app.accounts.banAccount(Number(banned.user.id));
+    await server.app.accounts.banAccount(Number(friend.user.id));
+    const page = (await get('/api/u/zritel_k')).json();
+    expect([page.counts.friends, page.companions]).toEqual([1, []]);
+    expect((await get('/api/u/zritel_k/friends')).json().friends.map((person: { username: string }) => person.username)).toEqual(['vtoroy_k']);
     for (const url of ['/api/u/nobody_here', '/api/u/banned_one', '/api/u/banned_one/friends']) {
       const response = await get(url);
       expect([response.statusCode, response.json()]).toEqual([404, { error: 'Пользователь не найден' }]);

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { createProfileEdits } from '../accounts/profileEdits.ts';
-import { userProfileOf } from '../accounts/publicProfile.ts';
+import { userProfileOf, userSummaryOf } from '../accounts/publicProfile.ts';
+import { countFriends, findRelation, listRelations, relationsWith } from '../db/friends.ts';
 import { findUserByNick } from '../db/users.ts';
 import type { Db } from '../db/database.ts';
+import { listCompanions, watchStats } from '../db/watch.ts';
 import { RequestError } from '../errors.ts';
 import type { AccountSignals } from '../accounts/service.ts';
 import { createProfilePictures } from '../uploads/profilePictures.ts';
@@ -61,11 +63,27 @@ export function registerProfileRoutes(app: FastifyInstance, context: RouteContex
   registerRoute(app, socialRoutes.userPage, async ({ params }, request) => {
     const row = await pageOwner(params.username);
     const viewer = await accounts.authenticate(bearerToken(request));
-    return userProfileOf(row, viewer?.userId, undefined);
+    const [relation, friends, stats, companions] = await Promise.all([
+      viewer && viewer.userId !== row.id ? findRelation(db, viewer.userId, row.id) : undefined,
+      countFriends(db, row.id),
+      watchStats(db, row.id),
+      listCompanions(db, row.id),
+    ]);
+    return userProfileOf(row, viewer?.userId, { relation, friends, stats, companions });
   });
 
-  registerRoute(app, socialRoutes.userFriends, async ({ params }) => {
-    await pageOwner(params.username);
-    return { friends: [] };
+  // the page's friends, each with the viewer's own relation to them when someone is signed in
+  registerRoute(app, socialRoutes.userFriends, async ({ params }, request) => {
+    const owner = await pageOwner(params.username);
+    const viewer = await accounts.authenticate(bearerToken(request));
+    const friends = (await listRelations(db, owner.id)).filter((related) => related.relation === 'friends').map(({ person }) => person);
+    if (!viewer) return { friends: friends.map(userSummaryOf) };
+    const relations = await relationsWith(db, viewer.userId, friends.map((person) => person.id));
+    return {
+      friends: friends.map((person) => ({
+        ...userSummaryOf(person),
+        relation: person.id === viewer.userId ? 'self' : (relations.get(person.id) ?? 'none'),
+      })),
+    };
   });
 }
