@@ -18,6 +18,7 @@ import { roomsMigration } from './migrations/0002_rooms.ts';
 import { roomPartsMigration } from './migrations/0003_room_parts.ts';
 import { friendsMigration } from './migrations/0004_friends.ts';
 import { watchMigration } from './migrations/0005_watch.ts';
+import { peopleSearchMigration } from './migrations/0007_people_search.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -32,6 +33,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0003_room_parts': roomPartsMigration(),
       '0004_friends': friendsMigration(),
       '0005_watch': watchMigration(),
+      '0007_people_search': peopleSearchMigration(this.dialect),
     };
   }
 }

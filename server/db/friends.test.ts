@@ -3,7 +3,7 @@ import { T0 } from '../rooms/roomFixture.ts';
 import { dialects } from '../fixtures/databases.ts';
 import type { Db } from './database.ts';
 import { acceptRequest, deleteRelation, findRelation, insertRequest, listRelations, relationsWith, searchPeople } from './friends.ts';
-import { insertUser, markBanned } from './users.ts';
+import { insertUser, markBanned, updateUser } from './users.ts';
 
 const account = (username: string, display_name = username) => ({
   username,
@@ -86,5 +86,22 @@ describe.each(dialects)('friend relations on $dialect', ({ open }) => {
     expect((await searchPeople(db, 'k_n', { except: me, limit: 10 })).map((person) => person.username)).toEqual(['k_no']);
     expect(await searchPeople(db, '%', { except: me, limit: 10 })).toEqual([]);
     expect(await searchPeople(db, 'kino', { except: me, limit: 1 })).toHaveLength(1);
+  });
+
+  it('folds the case of Russian letters both ways, finds two letters anywhere, and follows renames and bans', async () => {
+    db = await open();
+    const me = (await insertUser(db, account('me_one'))).id;
+    const anna = await insertUser(db, account('anna_p', 'Анна Петрова'));
+    await insertUser(db, account('ivan_k', 'ИВАН'));
+    await insertUser(db, account('yolka', 'Ёлка'));
+    const nicks = async (text: string) => (await searchPeople(db!, text, { except: me, limit: 10 })).map((person) => person.username);
+    expect(await nicks('ан')).toEqual(['anna_p', 'ivan_k']);
+    expect(await nicks('АННА')).toEqual(['anna_p']);
+    expect(await nicks('ёл')).toEqual(['yolka']);
+    expect(await nicks('на п')).toEqual(['anna_p']);
+    await updateUser(db, anna.id, { display_name: 'Аня', username: 'Anya_P' });
+    expect([await nicks('анна'), await nicks('аня'), await nicks('anya')]).toEqual([[], ['Anya_P'], ['Anya_P']]);
+    await markBanned(db, anna.id, T0);
+    expect(await nicks('аня')).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { PairRelation } from '../social/friendRules.ts';
 import type { Db } from './database.ts';
-import type { FriendRelationsTable } from './schema.ts';
+import { foldForSearch } from './searchFold.ts';
+import type { Database, FriendRelationsTable } from './schema.ts';
 
 /** What lists of people show of an account: never its password, Telegram id or profile. */
 export interface PersonRow {
@@ -18,6 +19,8 @@ export interface RelatedPerson {
 }
 
 const PERSON_COLUMNS = ['users.id', 'users.username', 'users.display_name', 'users.avatar'] as const;
+
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 const pairOf = (a: number, b: number) => (a < b ? { low_id: a, high_id: b } : { low_id: b, high_id: a });
 
@@ -118,23 +121,44 @@ export async function countFriends(db: Db, userId: number): Promise<number> {
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
+const TRIGRAM = 3;
+// above every character, so that `nick < prefix + LAST` holds for every nick that starts with the prefix
+const LAST = '\u{10ffff}';
+
 /**
- * Accounts whose nick or name holds `text`, banned ones and `except` left out: an exact nick
- * first, then nicks that start with it, then the rest by nick.
+ * Accounts whose nick or name holds `text`, in either letter case, banned ones and `except`
+ * left out: an exact nick first, then nicks that start with it, then the rest by nick.
  */
 export async function searchPeople(db: Db, text: string, options: { except: number; limit: number }): Promise<PersonRow[]> {
-  const lower = text.toLowerCase();
-  const pattern = likePattern(lower);
-  // lower() folds every letter on PostgreSQL but only ASCII ones on SQLite, where a name as typed still matches
-  const nameMatches = sql<boolean>`(lower(users.display_name) like ${pattern} escape '\\' or users.display_name like ${likePattern(text)} escape '\\')`;
-  return db
-    .selectFrom('users')
+  const folded = foldForSearch(text);
+  const people = db
+    .selectFrom('people_search')
+    .innerJoin('users', 'users.id', 'people_search.user_id')
     .select(PERSON_COLUMNS)
-    .where('users.banned_at', 'is', null)
-    .where('users.id', '!=', options.except)
-    .where((eb) => eb.or([sql<boolean>`users.username_lower like ${pattern} escape '\\'`, nameMatches]))
-    .orderBy(sql`case when users.username_lower = ${lower} then 0 when users.username_lower like ${likePattern(lower).slice(1)} escape '\\' then 1 else 2 end`)
-    .orderBy('users.username_lower')
-    .limit(options.limit)
-    .execute();
+    .where('people_search.user_id', '!=', options.except)
+    .limit(options.limit);
+  const contains = sql<boolean>`people_search.folded like ${likePattern(folded)} escape '\\'`;
+  if (onPostgres(db)) {
+    // the trigram index serves the pattern itself; a two-letter one reads the table
+    const startsWith = sql<boolean>`people_search.nick like ${likePattern(folded).slice(1)} escape '\\'`;
+    return people
+      .where(contains)
+      .orderBy(sql`case when people_search.nick = ${folded} then 0 when ${startsWith} then 1 else 2 end`)
+      .orderBy('people_search.nick')
+      .execute();
+  }
+  // SQLite: the nicks that start with the text first, from the nick index (the exact nick is
+  // the first of them), which is often enough; then the rest in nick order
+  const startsAt = (eb: ExpressionBuilder<Database, 'people_search'>) =>
+    eb.and([eb('people_search.nick', '>=', folded), eb('people_search.nick', '<', folded + LAST)]);
+  const starting = await people.where(startsAt).orderBy('people_search.nick').execute();
+  if (starting.length >= options.limit) return starting;
+  const others = people.where((eb) => eb.not(startsAt(eb))).orderBy('people_search.nick').limit(options.limit - starting.length);
+  const phrase = `"${folded.replaceAll('"', '""')}"`;
+  const rest = await ([...folded].length >= TRIGRAM
+    ? others.where(sql<boolean>`people_search.user_id in (select rowid from people_search_trigrams where people_search_trigrams match ${phrase})`)
+    : // two letters have no trigram: the nick index, which holds the folded text too, is read in order until there are enough
+      others.where(contains)
+  ).execute();
+  return [...starting, ...rest];
 }

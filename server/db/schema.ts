@@ -106,6 +106,15 @@ export interface WatchPairDaysTable extends WatchPairsTable {
   day: number;
 }
 
+/** Accounts that are not banned, as people search reads them; kept by triggers on `users`. */
+export interface PeopleSearchTable {
+  user_id: number;
+  /** The nick in lower case. */
+  nick: string;
+  /** The nick and the name, a line apart, case-folded as searchFold.ts does. */
+  folded: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -118,6 +127,7 @@ export interface Database {
   watch_items: WatchItemsTable;
   watch_pairs: WatchPairsTable;
   watch_pair_days: WatchPairDaysTable;
+  people_search: PeopleSearchTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';
