@@ -1,12 +1,15 @@
 // Latency of the friends lists and people search over 10,000 accounts with 50 friends each,
 // several requests at once, against a server on a loopback port. Prints p50 and p99 in ms.
+// On the embedded SQLite; `-- --postgres` on a private PostgreSQL started for the run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { buildApp } from '../../server/app.ts';
 import { loadConfig } from '../../server/config.ts';
-import { openSqlite } from '../../server/db/database.ts';
+import { openPostgres, openSqlite } from '../../server/db/database.ts';
+import { startPostgres } from '../../server/fixtures/services.ts';
 import { createLogger } from '../../server/logger.ts';
 
 const ACCOUNTS = 10_000;
@@ -18,7 +21,8 @@ const BATCH = 500;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
 const config = { ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' }), scryptCost: 1024 };
-const db = await openSqlite(join(dataDir, 'bench.sqlite'));
+const postgres = process.argv.includes('--postgres') ? await startPostgres() : undefined;
+const db = postgres ? await openPostgres(postgres.url) : await openSqlite(join(dataDir, 'bench.sqlite'));
 const app = buildApp(config, { db, logger: createLogger('warn'), clientDir: '/nonexistent' });
 await app.ready();
 
@@ -53,6 +57,9 @@ await db.transaction().execute(async (trx) => {
   if (rows.length > 0) await trx.insertInto('friend_relations').values(rows).execute();
 });
 
+// statistics as autovacuum would have gathered them by now on a live service
+if (postgres) await sql`analyze`.execute(db);
+
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -76,11 +83,12 @@ async function measure(path: (round: number) => string): Promise<{ p50: number; 
 
 const queries = ['ан', 'kino', 'user_77', 'Вера 12', 'movie', '@user_5'];
 try {
-  console.log(JSON.stringify({ accounts: ACCOUNTS, friendsEach: FRIENDS_EACH, atOnce: AT_ONCE, requests: ROUNDS * AT_ONCE }));
+  console.log(JSON.stringify({ database: postgres ? 'postgres' : 'sqlite', accounts: ACCOUNTS, friendsEach: FRIENDS_EACH, atOnce: AT_ONCE, requests: ROUNDS * AT_ONCE }));
   console.log('GET /api/friends', JSON.stringify(await measure(() => '/api/friends')));
   console.log('GET /api/users/search', JSON.stringify(await measure((index) => `/api/users/search?q=${encodeURIComponent(queries[index % queries.length]!)}`)));
 } finally {
   await app.close();
   await db.destroy();
+  await postgres?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
