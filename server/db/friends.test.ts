@@ -99,6 +99,8 @@ describe.each(dialects)('friend relations on $dialect', ({ open }) => {
     expect(await nicks('АННА')).toEqual(['anna_p']);
     expect(await nicks('ёл')).toEqual(['yolka']);
     expect(await nicks('на п')).toEqual(['anna_p']);
+    // quotes and operators are text to find, not query syntax
+    expect([await nicks('ан" OR "и'), await nicks('"')]).toEqual([[], []]);
     await updateUser(db, anna.id, { display_name: 'Аня', username: 'Anya_P' });
     expect([await nicks('анна'), await nicks('аня'), await nicks('anya')]).toEqual([[], ['Anya_P'], ['Anya_P']]);
     await markBanned(db, anna.id, T0);

@@ -1,8 +1,8 @@
-import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { PairRelation } from '../social/friendRules.ts';
 import type { Db } from './database.ts';
 import { foldForSearch } from './searchFold.ts';
-import type { Database, FriendRelationsTable } from './schema.ts';
+import type { FriendRelationsTable } from './schema.ts';
 
 /** What lists of people show of an account: never its password, Telegram id or profile. */
 export interface PersonRow {
@@ -131,34 +131,29 @@ const LAST = '\u{10ffff}';
  */
 export async function searchPeople(db: Db, text: string, options: { except: number; limit: number }): Promise<PersonRow[]> {
   const folded = foldForSearch(text);
+  const pg = onPostgres(db);
+  // nicks in the order of their bytes on both engines, whatever PostgreSQL's locale
+  const nick = pg ? sql<string>`people_search.nick collate "C"` : sql<string>`people_search.nick`;
+  const startsWith = sql<boolean>`${nick} >= ${folded} and ${nick} < ${folded + LAST}`;
   const people = db
     .selectFrom('people_search')
     .innerJoin('users', 'users.id', 'people_search.user_id')
     .select(PERSON_COLUMNS)
     .where('people_search.user_id', '!=', options.except)
+    .orderBy(nick)
     .limit(options.limit);
-  const contains = sql<boolean>`people_search.folded like ${likePattern(folded)} escape '\\'`;
-  if (onPostgres(db)) {
-    // the trigram index serves the pattern itself; a two-letter one reads the table
-    const startsWith = sql<boolean>`people_search.nick like ${likePattern(folded).slice(1)} escape '\\'`;
-    return people
-      .where(contains)
-      .orderBy(sql`case when people_search.nick = ${folded} then 0 when ${startsWith} then 1 else 2 end`)
-      .orderBy('people_search.nick')
-      .execute();
-  }
-  // SQLite: the nicks that start with the text first, from the nick index (the exact nick is
-  // the first of them), which is often enough; then the rest in nick order
-  const startsAt = (eb: ExpressionBuilder<Database, 'people_search'>) =>
-    eb.and([eb('people_search.nick', '>=', folded), eb('people_search.nick', '<', folded + LAST)]);
-  const starting = await people.where(startsAt).orderBy('people_search.nick').execute();
+  // the nicks that start with the text come first, from the nick index (the exact nick is the
+  // first of them), and are often enough
+  const starting = await people.where(startsWith).execute();
   if (starting.length >= options.limit) return starting;
-  const others = people.where((eb) => eb.not(startsAt(eb))).orderBy('people_search.nick').limit(options.limit - starting.length);
+  const others = people.where(sql<boolean>`not (${startsWith})`).limit(options.limit - starting.length);
+  const contains = sql<boolean>`people_search.folded like ${likePattern(folded)} escape '\\'`;
   const phrase = `"${folded.replaceAll('"', '""')}"`;
-  const rest = await ([...folded].length >= TRIGRAM
-    ? others.where(sql<boolean>`people_search.user_id in (select rowid from people_search_trigrams where people_search_trigrams match ${phrase})`)
-    : // two letters have no trigram: the nick index, which holds the folded text too, is read in order until there are enough
+  const rest = await (pg || [...folded].length < TRIGRAM
+    ? // PostgreSQL's trigram index serves the pattern; two letters have no trigram, and the nick
+      // index, which holds the folded text too, is read in order until there are enough
       others.where(contains)
+    : others.where(sql<boolean>`people_search.user_id in (select rowid from people_search_trigrams where people_search_trigrams match ${phrase})`)
   ).execute();
   return [...starting, ...rest];
 }

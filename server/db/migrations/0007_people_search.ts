@@ -20,8 +20,9 @@ export function peopleSearchMigration(dialect: SqlDialect): Migration {
         .addColumn('nick', 'text', (col) => col.notNull())
         .addColumn('folded', 'text', (col) => col.notNull())
         .execute();
-      // in nick order, with the folded text, so a search reads the index alone
-      await db.schema.createIndex('people_search_nick').on('people_search').columns(['nick', 'folded']).execute();
+      // in the nicks' byte order, with the folded text, so a search reads the index alone
+      const byteOrder = dialect === 'postgres' ? ' collate "C"' : '';
+      await sql.raw(`create index people_search_nick on people_search (nick${byteOrder}, folded)`).execute(db);
       await sql
         .raw(`insert into people_search (user_id, nick, folded) select users.id, users.username_lower, ${FOLDED('users')} from users where users.banned_at is null`)
         .execute(db);
