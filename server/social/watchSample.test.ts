@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { T0 } from '../rooms/roomFixture.ts';
 import { createRoom, type Member, type RoomState } from '../rooms/state.ts';
 import { moscowDay } from './watchRules.ts';
-import { sampleRooms } from './watchSample.ts';
+import { sampleRooms, sliceSample } from './watchSample.ts';
 
 const member = (id: string, userId?: string): Member => ({ id, ...(userId ? { userId } : {}), username: id, avatar: '', connections: [`${id}-1`] });
 
@@ -63,5 +63,15 @@ describe('a watch sample', () => {
     const people = [member('a', '1'), member('b', '2')];
     expect(sampleRooms([room('r', people)], T0, 0)).toMatchObject({ accounts: [], pairs: [] });
     expect(sampleRooms([room('r', [member('x', '0'), member('y', 'abc'), member('z', '1e3')])], T0, 30).accounts).toEqual([]);
+  });
+
+  it('slices into parts that together hold every account and pair once', () => {
+    const members = Array.from({ length: 5 }, (_, index) => member(`m${index}`, String(index + 1)));
+    const sample = sampleRooms([room('r', members)], T0, 30);
+    const parts = sliceSample(sample, 4);
+    expect(parts.map((part) => [part.accounts.length, part.pairs.length])).toEqual([[4, 4], [1, 4], [0, 2]]);
+    expect(parts.flatMap((part) => part.pairs)).toEqual(sample.pairs);
+    expect(parts.every((part) => part.day === sample.day && part.at === T0)).toBe(true);
+    expect(sliceSample({ ...sample, accounts: [], pairs: [] }, 4)).toEqual([]);
   });
 });

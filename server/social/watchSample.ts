@@ -54,21 +54,43 @@ function playingItem({ videoState }: RoomState): WatchedItem | undefined {
 export function sampleRooms(rooms: Iterable<RoomState>, at: number, seconds: number): WatchSample {
   const sample: WatchSample = { at, day: moscowDay(at), accounts: [], pairs: [] };
   if (!(seconds > 0)) return sample;
+  const present = [...rooms].map((room) => ({
+    item: playingItem(room),
+    userIds: [...new Set(room.members.map((member) => accountId(member.userId)).filter((id) => id !== undefined))].sort((a, b) => a - b),
+  }));
+  const roomsOf = new Map<number, number>();
+  for (const { userIds } of present) for (const userId of userIds) roomsOf.set(userId, (roomsOf.get(userId) ?? 0) + 1);
   const credited = new Map<number, AccountCredit>();
-  const pairs = new Map<string, PairCredit>();
-  for (const room of rooms) {
-    const item = playingItem(room);
-    const present = [...new Set(room.members.map((member) => accountId(member.userId)).filter((id) => id !== undefined))].sort((a, b) => a - b);
-    for (const userId of present) {
+  // only two accounts that are both in several rooms can meet twice; every other pair is new
+  const metTwice = new Set<string>();
+  for (const { item, userIds } of present) {
+    for (const userId of userIds) {
       const earlier = credited.get(userId);
       if (!earlier) credited.set(userId, { userId, seconds, ...(item ? { item } : {}) });
       else if (!earlier.item && item) earlier.item = item;
     }
-    present.forEach((lowId, index) => {
-      for (const highId of present.slice(index + 1)) pairs.set(`${lowId}:${highId}`, { lowId, highId, seconds });
-    });
+    for (let low = 0; low < userIds.length; low++) {
+      const lowId = userIds[low]!;
+      for (let high = low + 1; high < userIds.length; high++) {
+        const highId = userIds[high]!;
+        if (roomsOf.get(lowId)! > 1 && roomsOf.get(highId)! > 1) {
+          const key = `${lowId}:${highId}`;
+          if (metTwice.has(key)) continue;
+          metTwice.add(key);
+        }
+        sample.pairs.push({ lowId, highId, seconds });
+      }
+    }
   }
   sample.accounts = [...credited.values()];
-  sample.pairs = [...pairs.values()];
   return sample;
+}
+
+/** The sample in parts of at most `rows` accounts and `rows` pairs each, to write one at a time. */
+export function sliceSample(sample: WatchSample, rows: number): WatchSample[] {
+  const parts: WatchSample[] = [];
+  for (let start = 0; start < Math.max(sample.accounts.length, sample.pairs.length); start += rows) {
+    parts.push({ ...sample, accounts: sample.accounts.slice(start, start + rows), pairs: sample.pairs.slice(start, start + rows) });
+  }
+  return parts;
 }

@@ -1,7 +1,10 @@
 import type { Db } from '../db/database.ts';
 import { recordSample } from '../db/watch.ts';
 import type { RoomState } from '../rooms/state.ts';
-import { sampleRooms } from './watchSample.ts';
+import { sampleRooms, sliceSample } from './watchSample.ts';
+
+// about 20 ms of SQLite's time per part; 1,800 rooms of 10 accounts are 81,000 pairs
+const ROWS_PER_WRITE = 5_000;
 
 export interface WatchSamplerOptions {
   /** The rooms this process runs now: each process samples only its own, so nothing counts twice. */
@@ -33,7 +36,11 @@ export function startWatchSampler({ rooms, db, clock, log, intervalMs = 30_000 }
     const seconds = Math.floor(Math.min(Math.max(0, elapsed), maxCreditMs) / 1000);
     last = elapsed > maxCreditMs || elapsed < 0 ? now : last + seconds * 1000;
     try {
-      await recordSample(db, sampleRooms(rooms(), now, seconds));
+      for (const part of sliceSample(sampleRooms(rooms(), now, seconds), ROWS_PER_WRITE)) {
+        await recordSample(db, part);
+        // SQLite writes block the process that runs the rooms: let their commands in between
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     } catch (error) {
       log.error({ err: error }, 'watch sample not written');
     }
