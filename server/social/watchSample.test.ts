@@ -63,6 +63,11 @@ describe('a watch sample', () => {
     const people = [member('a', '1'), member('b', '2')];
     expect(sampleRooms([room('r', people)], T0, 0)).toMatchObject({ accounts: [], pairs: [] });
     expect(sampleRooms([room('r', [member('x', '0'), member('y', 'abc'), member('z', '1e3')])], T0, 30).accounts).toEqual([]);
+    // a link too long to be a key (1,500 Cyrillic letters are 3,000 bytes) is time in the room alone
+    expect(sampleRooms([room('r', people, { url: `https://y/${'ф'.repeat(1500)}`, isPlaying: true })], T0, 30).accounts).toEqual([
+      { userId: 1, seconds: 30 },
+      { userId: 2, seconds: 30 },
+    ]);
   });
 
   it('slices into parts that together hold every account and pair once', () => {

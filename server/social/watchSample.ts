@@ -40,8 +40,12 @@ export interface WatchSample {
 
 const accountId = (userId: string | undefined): number | undefined => (userId && /^[1-9]\d{0,14}$/.test(userId) ? Number(userId) : undefined);
 
+// a url is a key of the records: PostgreSQL's index takes about 2,700 bytes at most
+const URL_BYTES_MAX = 2_000;
+const encoder = new TextEncoder();
+
 function playingItem({ videoState }: RoomState): WatchedItem | undefined {
-  if (!videoState.isPlaying || !videoState.videoUrl) return undefined;
+  if (!videoState.isPlaying || !videoState.videoUrl || encoder.encode(videoState.videoUrl).length > URL_BYTES_MAX) return undefined;
   const { videoUrl: url, videoType: type, title, thumb, duration } = videoState;
   return { url, type, title, thumb, duration: Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0 };
 }
