@@ -1,7 +1,8 @@
+import { Migrator } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { T0 } from '../rooms/roomFixture.ts';
 import { dialects } from '../fixtures/databases.ts';
-import type { Db } from './database.ts';
+import { InCodeMigrations, type Db } from './database.ts';
 import { acceptRequest, deleteRelation, findRelation, insertRequest, listRelations, relationsWith, searchPeople } from './friends.ts';
 import { insertUser, markBanned, updateUser } from './users.ts';
 
@@ -17,7 +18,7 @@ const account = (username: string, display_name = username) => ({
   created_at: T0,
 });
 
-describe.each(dialects)('friend relations on $dialect', ({ open }) => {
+describe.each(dialects)('friend relations on $dialect', ({ dialect, open }) => {
   let db: Db | undefined;
   afterEach(async () => {
     await db?.destroy();
@@ -105,5 +106,18 @@ describe.each(dialects)('friend relations on $dialect', ({ open }) => {
     expect([await nicks('анна'), await nicks('аня'), await nicks('anya')]).toEqual([[], ['Anya_P'], ['Anya_P']]);
     await markBanned(db, anna.id, T0);
     expect(await nicks('аня')).toEqual([]);
+  });
+
+  it('finds the accounts made before the search table was, and stays in step once it is back', async () => {
+    db = await open();
+    const migrator = new Migrator({ db, provider: new InCodeMigrations(dialect) });
+    expect((await migrator.migrateTo('0005_watch')).error).toBeUndefined();
+    const early = await insertUser(db, account('early_one', 'Ранний'));
+    await insertUser(db, account('banned_early', 'Ранний'));
+    await markBanned(db, early.id + 1, T0);
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    await insertUser(db, account('late_one', 'Поздний'));
+    const nicks = async (text: string) => (await searchPeople(db!, text, { except: 0, limit: 10 })).map((person) => person.username);
+    expect([await nicks('ранн'), await nicks('поз'), await nicks('_one')]).toEqual([['early_one'], ['late_one'], ['early_one', 'late_one']]);
   });
 });
