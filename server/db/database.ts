@@ -17,6 +17,7 @@ import { accountsMigration } from './migrations/0001_accounts.ts';
 import { roomsMigration } from './migrations/0002_rooms.ts';
 import { roomPartsMigration } from './migrations/0003_room_parts.ts';
 import { friendsMigration } from './migrations/0004_friends.ts';
+import { notificationsMigration } from './migrations/0006_notifications.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -30,6 +31,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0002_rooms': roomsMigration(),
       '0003_room_parts': roomPartsMigration(),
       '0004_friends': friendsMigration(),
+      '0006_notifications': notificationsMigration(this.dialect),
     };
   }
 }
