@@ -52,14 +52,16 @@ export function registerFriendRoutes(
   }
 
   /**
-   * The receiver's list keeps a request; the one who asked hears of the acceptance (only one write
-   * accepts, so requests crossing make one); a request taken back leaves the receiver's list.
+   * The receiver's list keeps one entry per asker: a request asked again after a decline replaces
+   * it, one taken back removes it. The one who asked hears of the acceptance; only one write
+   * accepts, so requests crossing make one.
    */
   async function notifyStep(write: FriendWrite, before: PairRelation, me: number, other: number): Promise<void> {
     const [mine, theirs] = [String(me), String(other)];
-    if (write === 'insertRequest') await notifier.notify(theirs, { kind: 'friend_request', fromUserId: mine });
+    const request = { kind: 'friend_request', fromUserId: mine } as const;
+    if (write === 'insertRequest' || (write === 'deleteRelation' && before === 'outgoing')) await notifier.withdraw(theirs, request);
+    if (write === 'insertRequest') await notifier.notify(theirs, request);
     if (write === 'acceptRequest') await notifier.notify(theirs, { kind: 'friend_accepted', fromUserId: mine });
-    if (write === 'deleteRelation' && before === 'outgoing') await notifier.withdraw(theirs, { kind: 'friend_request', fromUserId: mine });
   }
 
   /** Takes the action's step, tells both accounts what changed, and answers the relation it left. */

@@ -87,7 +87,7 @@ describe.each(['sqlite', 'postgres'] as const)('friend notifications on %s', (db
     expect(heard).toEqual(['friend_accepted', 'friend_request']);
   });
 
-  it('a request taken back leaves the receiver’s list; a declined one stays in it', async () => {
+  it('a request taken back leaves the receiver’s list; a declined one stays until asked again', async () => {
     const { anna, boris, vera } = await accounts(db);
     await anna.friends('request', boris.id);
     await vera.friends('request', boris.id);
@@ -95,5 +95,9 @@ describe.each(['sqlite', 'postgres'] as const)('friend notifications on %s', (db
     expect(kinds(await boris.list())).toEqual([['friend_request', 'vera_k']]);
     await boris.friends('remove', vera.id);
     expect(kinds(await boris.list())).toEqual([['friend_request', 'vera_k']]);
+    await boris.read();
+    server!.advance(1000);
+    await vera.friends('request', boris.id);
+    expect(await boris.list()).toMatchObject({ items: [{ kind: 'friend_request', read: false, createdAt: Date.UTC(2026, 0, 1) + 1000 }], unread: 1 });
   });
 });
