@@ -56,6 +56,7 @@ describe('notify', () => {
     ['to an id that names nobody', () => ({ to: 'x1', from: undefined })],
     ['from a banned account', (ids: string[]) => ({ to: ids[0]!, from: ids[2] })],
     ['from a missing account', (ids: string[]) => ({ to: ids[0]!, from: '999' })],
+    ['from the account itself', (ids: string[]) => ({ to: ids[0]!, from: ids[0] })],
   ])('drops a notice %s', async (_name, pick) => {
     const { db, ids, notifier, sent } = await setUp('anna', 'boris', 'vera');
     await markBanned(db, Number(ids[2]), T0);

@@ -14,7 +14,7 @@ export interface Notice {
 
 /** The one way a notification is added: stored in the account's list and sent to its open connections. */
 export interface Notifier {
-  /** Nothing is stored or sent for a banned or missing account, nor from one. */
+  /** Nothing is stored or sent for a banned or missing account, nor from one, nor from the account itself. */
   notify(userId: string, notice: Notice): Promise<NotificationItem | undefined>;
   /** Takes back what one sender's entries of a kind said (a request withdrawn). */
   withdraw(userId: string, notice: { kind: NotificationKind; fromUserId: string }): Promise<void>;
@@ -39,7 +39,8 @@ export function createNotifier({ db, clock, send }: NotifierDeps): Notifier {
         activeAccount(accountKey(userId)),
         fromUserId === undefined ? null : activeAccount(accountKey(fromUserId)),
       ]);
-      if (!recipient || sender === undefined) return undefined;
+      // nobody is told of what they did themselves
+      if (!recipient || sender === undefined || sender?.id === recipient.id) return undefined;
       const stored = data === undefined ? null : JSON.stringify(data);
       const createdAt = clock();
       const id = await addNotification(db, { userId: recipient.id, kind, fromUserId: sender?.id ?? null, data: stored, createdAt });
