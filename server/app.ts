@@ -17,6 +17,7 @@ import { registerFriendRoutes } from './http/friends.ts';
 import { registerHistoryRoutes } from './http/history.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
+import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerProfileRoutes } from './http/profile.ts';
 import { registerRelayRoutes } from './http/relay.ts';
 import { keepToRouteTable } from './http/route.ts';
@@ -27,6 +28,7 @@ import { createLogger } from './logger.ts';
 import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
+import { createNotifier, type Notifier } from './notifications/notifier.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
 import { emitRoomEvents } from './realtime/emit.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
@@ -34,7 +36,7 @@ import { localRooms } from './realtime/localRooms.ts';
 import type { RoomService } from './realtime/roomService.ts';
 import { reconnectEveryone } from './realtime/reconnectEveryone.ts';
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
-import type { VeskServer } from './realtime/types.ts';
+import { userRoom, type VeskServer } from './realtime/types.ts';
 import { createRoomUploads } from './uploads/roomUploads.ts';
 import { uploadsDirOf } from './uploads/uploadFiles.ts';
 
@@ -42,6 +44,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountService;
     io: VeskServer;
+    notifier: Notifier;
   }
 }
 
@@ -100,6 +103,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   wireRealtime(io, { accounts, rooms, presence, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
+  // through the adapter, an account's connections on every worker and node hear it
+  const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item) });
+  app.decorate('notifier', notifier);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
@@ -132,8 +138,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerStreamRoutes(app, context, { guard, relay });
   registerRelayRoutes(app, { relay });
   registerMediaRoutes(app, context);
-  registerFriendRoutes(app, context, { db: deps.db });
+  registerFriendRoutes(app, context, { db: deps.db, notifier });
   registerHistoryRoutes(app, context, { db: deps.db });
+  registerNotificationRoutes(app, context, { db: deps.db });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

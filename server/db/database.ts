@@ -18,6 +18,7 @@ import { roomsMigration } from './migrations/0002_rooms.ts';
 import { roomPartsMigration } from './migrations/0003_room_parts.ts';
 import { friendsMigration } from './migrations/0004_friends.ts';
 import { watchMigration } from './migrations/0005_watch.ts';
+import { notificationsMigration } from './migrations/0006_notifications.ts';
 import { peopleSearchMigration } from './migrations/0007_people_search.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
@@ -33,6 +34,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0003_room_parts': roomPartsMigration(),
       '0004_friends': friendsMigration(),
       '0005_watch': watchMigration(),
+      '0006_notifications': notificationsMigration(this.dialect),
       '0007_people_search': peopleSearchMigration(this.dialect),
     };
   }

@@ -115,6 +115,20 @@ export interface PeopleSearchTable {
   folded: string;
 }
 
+/** One entry of an account's notifications. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  /** Who caused it; null for the service's own, a guest's, or a sender since removed. */
+  from_user_id: number | null;
+  /** The entry's details as JSON, or null. */
+  data: string | null;
+  /** 1 once the account marked its list read. */
+  read: Generated<number>;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -128,6 +142,7 @@ export interface Database {
   watch_pairs: WatchPairsTable;
   watch_pair_days: WatchPairDaysTable;
   people_search: PeopleSearchTable;
+  notifications: NotificationsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

@@ -6,6 +6,7 @@ import { acceptRequest, deleteRelation, findRelation, insertRequest, listRelatio
 import { findUserById } from '../db/users.ts';
 import { streaksWith } from '../db/watch.ts';
 import { RequestError } from '../errors.ts';
+import type { Notifier } from '../notifications/notifier.ts';
 import { userRoom } from '../realtime/types.ts';
 import { moscowDay } from '../social/watchRules.ts';
 import { friendStep, type FriendAction, type FriendWrite, type PairRelation } from '../social/friendRules.ts';
@@ -33,7 +34,11 @@ const toSummary = (person: PersonRow): UserSummary => ({
 });
 
 /** Friend requests, the friends lists, and people search; every one for a signed-in account. */
-export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, counters, presence }: RouteContext, { db }: { db: Db }): void {
+export function registerFriendRoutes(
+  app: FastifyInstance,
+  { accounts, clock, counters, presence }: RouteContext,
+  { db, notifier }: { db: Db; notifier: Notifier },
+): void {
   const requests = counters.counter({ name: 'friend-requests', limit: REQUESTS_PER_HOUR, windowMs: 60 * 60_000, clock });
 
   // to every connection of each account, on every worker and node, through the adapter
@@ -46,6 +51,19 @@ export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, co
     if (kind === 'acceptRequest') return acceptRequest(db, me, other, clock());
     if (kind === 'deleteRelation') await deleteRelation(db, me, other);
     return true;
+  }
+
+  /**
+   * The receiver's list keeps one entry per asker: a request asked again after a decline replaces
+   * it, one taken back removes it. The one who asked hears of the acceptance; only one write
+   * accepts, so requests crossing make one.
+   */
+  async function notifyStep(write: FriendWrite, before: PairRelation, me: number, other: number): Promise<void> {
+    const [mine, theirs] = [String(me), String(other)];
+    const request = { kind: 'friend_request', fromUserId: mine } as const;
+    if (write === 'insertRequest' || (write === 'deleteRelation' && before === 'outgoing')) await notifier.withdraw(theirs, request);
+    if (write === 'insertRequest') await notifier.notify(theirs, request);
+    if (write === 'acceptRequest') await notifier.notify(theirs, { kind: 'friend_accepted', fromUserId: mine });
   }
 
   /** Takes the action's step, tells both accounts what changed, and answers the relation it left. */
@@ -66,6 +84,8 @@ export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, co
         const from = { id: user.id, username: user.username, displayName: user.displayName, avatar: user.avatar };
         app.io.to(userRoom(String(other))).emit('friend_request', { from });
       }
+      // the relation is written whatever becomes of its notification
+      await notifyStep(step.write, relation, me, other).catch((error: unknown) => app.log.error({ err: error }, 'a friend notification was not stored'));
       if (step.write !== 'nothing') listsChanged(me, other);
       return step.relation;
     }

@@ -1,0 +1,48 @@
+import type { RoomAccess } from '../../protocol/room.ts';
+import type { NotificationData } from '../../protocol/notifications.ts';
+import type { Db } from '../db/database.ts';
+import { listRelations } from '../db/friends.ts';
+import { sentSince } from '../db/notifications.ts';
+import { friendsToTell, WATCHING_NOTICE_WINDOW_MS } from '../social/watchingNotice.ts';
+import { accountKey } from './items.ts';
+import type { Notifier } from './notifier.ts';
+
+export interface StartedWatching {
+  userId: string;
+  room: { id: string; title: string; access: RoomAccess };
+}
+
+export interface WatchingNoticeDeps {
+  db: Db;
+  clock: () => number;
+  notifier: Notifier;
+  windowMs?: number;
+}
+
+/**
+ * "A friend started watching": tells the account's friends, each at most once per room in the
+ * window. What was told is read from the stored notices, so it holds whichever node runs the room.
+ */
+export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_NOTICE_WINDOW_MS }: WatchingNoticeDeps) {
+  // two tabs coming in together: the second waits for nothing and tells nobody twice
+  const running = new Set<string>();
+
+  return async function noticeWatching({ userId, room }: StartedWatching): Promise<void> {
+    const me = accountKey(userId);
+    const key = `${userId}\n${room.id}`;
+    if (me === undefined || room.access !== 'open' || running.has(key)) return;
+    running.add(key);
+    try {
+      const now = clock();
+      const [related, notices] = await Promise.all([listRelations(db, me), sentSince(db, { fromUserId: me, kind: 'watching', since: now - windowMs })]);
+      const friends = related.filter(({ relation }) => relation === 'friends').map(({ person }) => String(person.id));
+      const sent = notices.map(({ userId: to, data, createdAt: at }) => ({ to: String(to), roomId: roomOf(data), at }));
+      const data: NotificationData = { roomId: room.id, title: room.title };
+      for (const friend of friendsToTell({ room, friends, sent, now, windowMs })) await notifier.notify(friend, { kind: 'watching', fromUserId: userId, data });
+    } finally {
+      running.delete(key);
+    }
+  };
+}
+
+const roomOf = (data: string | null) => (data === null ? '' : ((JSON.parse(data) as NotificationData).roomId ?? ''));
