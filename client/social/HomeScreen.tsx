@@ -20,7 +20,6 @@ import { newRoomId } from './home/roomCode.ts';
 import type { RoomFilter } from './home/filterRooms.ts';
 import { friendRooms } from './home/friendRooms.ts';
 import { useUpdateLink } from './home/updateLink.ts';
-import { SearchField } from './search/SearchField.tsx';
 import '../core/widgets/Skeletons.css';
 import './home/home.css';
 
@@ -80,7 +79,15 @@ export function HomeScreen() {
           <p>Комнаты, где уже что-то идёт</p>
         </header>
 
-        <SearchField value={query} onChange={setQuery} placeholder="Найти комнату или видео" />
+        <div className="home-search">
+          <Icon name="search" size={18} />
+          <input type="search" value={query} onChange={(event) => setQuery(event.target.value)} placeholder="Найти комнату или видео" aria-label="Найти комнату или видео" />
+          {query && (
+            <button type="button" className="home-search-clear" aria-label="Очистить" onClick={() => setQuery('')}>
+              <Icon name="x" size={16} />
+            </button>
+          )}
+        </div>
 
         <div className="home-chips">
           {[{ id: 'all' as const, label: 'Все' }, ...(user ? [{ id: 'friends' as const, label: 'Друзья' }] : []), ...RoomCategories].map((chip) => (

@@ -2,7 +2,6 @@ import { Link, useNavigate } from 'react-router';
 import type { UserSummary } from '../../../protocol/social.ts';
 import { Avatar } from '../../core/widgets/Avatar.tsx';
 import { Icon } from '../../core/widgets/Icon.tsx';
-import { Pill } from '../../core/widgets/Pill.tsx';
 import { ListSkeleton } from '../../core/widgets/Skeletons.tsx';
 import { FriendRelationButton } from './FriendRelationButton.tsx';
 import { friendStatusLine } from './friendStatus.ts';
@@ -64,7 +63,7 @@ export function WatchingNowSection({ friends }: { friends: UserSummary[] }) {
                     {room.title} · {room.viewers} в комнате
                   </span>
                 </span>
-                <Pill className="friends-enter">Зайти</Pill>
+                <span className="friends-enter">Зайти</span>
               </button>
             </li>
           );
@@ -96,7 +95,7 @@ export function AllFriendsSection({ friends, onRemove }: { friends: UserSummary[
               lineClass={friend.room ? 'is-watching' : undefined}
             >
               {friend.room && (
-                <Link className="pill friends-enter" to={`/room/${encodeURIComponent(friend.room.id)}`}>
+                <Link className="friends-enter" to={`/room/${encodeURIComponent(friend.room.id)}`}>
                   Зайти
                 </Link>
               )}
