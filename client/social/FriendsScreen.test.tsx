@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountUser } from '../../protocol/account.ts';
 import type { FriendsLists } from '../../protocol/social.ts';
+import { refreshAll } from '../core/frame/refresh.ts';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { FriendsScreen } from './FriendsScreen.tsx';
 import { fakePerson, fakeRoom, fakeSocialServer, type fakeRealtimeSocket } from './friends/fakeSocialServer.ts';
@@ -219,5 +220,25 @@ describe('FriendsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Удалить из друзей' }));
     expect(await screen.findByText('Пока пусто. Найдите друга по нику выше или добавьте из комнаты.')).toBeInTheDocument();
     expect(removed).toEqual([{ userId: '9' }, { userId: '8' }]);
+  });
+
+  it('pull to refresh reloads the lists and the search, keeping the people found when the search fails', async () => {
+    let searchFails = false;
+    const server = fakeSocialServer({
+      'GET /api/friends': () => noLists,
+      'GET /api/users/search': () => {
+        if (searchFails) throw new Error('down');
+        return { users: [fakePerson('5', { displayName: 'Дина' })] };
+      },
+    });
+    const user = userEvent.setup();
+    openFriends();
+    await user.type(screen.getByPlaceholderText('Найти по нику или имени'), 'ди');
+    await screen.findByText('Дина');
+    const [loads, searches] = [listLoads(server), server.count('GET /api/users/search?q=%D0%B4%D0%B8')];
+    searchFails = true;
+    await act(() => refreshAll());
+    expect([listLoads(server), server.count('GET /api/users/search?q=%D0%B4%D0%B8')]).toEqual([loads + 1, searches + 1]);
+    expect(screen.getByText('Дина')).toBeInTheDocument();
   });
 });

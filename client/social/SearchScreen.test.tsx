@@ -1,8 +1,9 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountUser } from '../../protocol/account.ts';
+import { refreshAll } from '../core/frame/refresh.ts';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { SearchScreen } from './SearchScreen.tsx';
 import { fakePerson, fakeRoom, fakeSocialServer } from './friends/fakeSocialServer.ts';
@@ -117,5 +118,21 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(people.getByRole('button', { name: 'Заявка отправлена' })).toBeDisabled());
     expect(server.count('GET /api/friends')).toBe(listLoads);
     expect(screen.queryByText(/Чтобы искать людей/)).toBeNull();
+  });
+
+  it('loads the rooms once, again only on pull to refresh, and keeps them when that fails', async () => {
+    let fails = false;
+    const server = fakeSocialServer({
+      'GET /api/rooms': () => {
+        if (fails) throw new Error('down');
+        return { rooms };
+      },
+    });
+    openSearch(null);
+    await screen.findByText('Плейлист');
+    fails = true;
+    await act(() => refreshAll());
+    expect(server.count('GET /api/rooms')).toBe(2);
+    expect(screen.getByText('Плейлист')).toBeInTheDocument();
   });
 });
