@@ -1,5 +1,5 @@
 import { Icon } from '../../core/widgets/Icon.tsx';
-import './searchField.css';
+import './search.css';
 
 interface SearchFieldProps {
   value: string;
