@@ -1,8 +1,9 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomSummary } from '../../protocol/social.ts';
+import { refreshAll } from '../core/frame/refresh.ts';
 import type { Loaded } from '../core/net/useLoaded.ts';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { HomeScreen } from './HomeScreen.tsx';
@@ -150,10 +151,17 @@ describe('HomeScreen with friends', () => {
   });
 
   it('offers the friends chip only when signed in, and tells when no friend watches', async () => {
-    fakeSocialServer({ 'GET /api/rooms': () => ({ rooms: [room()] }), 'GET /api/friends': () => ({ friends: [fakePerson('2')], incoming: [], outgoing: [] }) });
+    let friends = [fakePerson('2')];
+    const server = fakeSocialServer({ 'GET /api/rooms': () => ({ rooms: [room()] }), 'GET /api/friends': () => ({ friends, incoming: [], outgoing: [] }) });
     renderHome(member);
     await userEvent.click(await screen.findByRole('button', { name: 'Друзья' }));
     expect(await screen.findByText('Сейчас никто из друзей не смотрит. Создайте комнату и позовите их.')).toBeInTheDocument();
+    // pull to refresh brings the friends lists too
+    friends = [fakePerson('2', { displayName: 'Аня', room: room({ id: 'vmeste' }) })];
+    const loads = server.count('GET /api/friends');
+    await act(() => refreshAll());
+    expect(server.count('GET /api/friends')).toBe(loads + 1);
+    expect(screen.getByText('Аня смотрит')).toBeInTheDocument();
     cleanup();
     renderHome();
     expect(await screen.findByText('Вечер кино')).toBeInTheDocument();
