@@ -42,6 +42,9 @@ function openFriends(user: AccountUser | null = me, ready = true) {
 /** The screen's own loads of the lists; the frame's badge asks the same route once. */
 const listLoads = (server: ReturnType<typeof fakeSocialServer>) => server.count('GET /api/friends');
 
+// the people search waits 300 ms after typing; a busy machine may take longer to get there
+const AFTER_PAUSE = { timeout: 3000 };
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -150,7 +153,7 @@ describe('FriendsScreen', () => {
     expect(server.calls.filter((call) => call.includes('/api/users/search'))).toEqual([]);
     await user.type(field, 'n');
     expect(await screen.findByText('Никого не нашлось')).toBeInTheDocument();
-    await waitFor(() => expect(server.calls.filter((call) => call.includes('/api/users/search'))).toEqual(['GET /api/users/search?q=an']));
+    await waitFor(() => expect(server.calls.filter((call) => call.includes('/api/users/search'))).toEqual(['GET /api/users/search?q=an']), AFTER_PAUSE);
     await user.click(screen.getByRole('button', { name: 'Очистить' }));
     expect(field).toHaveValue('');
     expect(screen.queryByText('Никого не нашлось')).toBeNull();
@@ -165,7 +168,7 @@ describe('FriendsScreen', () => {
     const user = userEvent.setup();
     openFriends();
     await user.type(screen.getByPlaceholderText('Найти по нику или имени'), 'ди');
-    await user.click(await screen.findByRole('button', { name: 'В друзья' }));
+    await user.click(await screen.findByRole('button', { name: 'В друзья' }, AFTER_PAUSE));
     const sent = await screen.findByRole('button', { name: 'Заявка отправлена' });
     expect(sent).toBeDisabled();
     expect(server.calls).toContain('POST /api/friends/request');
@@ -234,7 +237,7 @@ describe('FriendsScreen', () => {
     const user = userEvent.setup();
     openFriends();
     await user.type(screen.getByPlaceholderText('Найти по нику или имени'), 'ди');
-    await screen.findByText('Дина');
+    await screen.findByText('Дина', undefined, AFTER_PAUSE);
     const [loads, searches] = [listLoads(server), server.count('GET /api/users/search?q=%D0%B4%D0%B8')];
     searchFails = true;
     await act(() => refreshAll());

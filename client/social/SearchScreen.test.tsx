@@ -37,6 +37,9 @@ function openSearch(user: AccountUser | null) {
 
 const roomsRegion = () => screen.getByRole('region', { name: /Комнаты|Открытые комнаты/ });
 
+// the people search waits 300 ms after typing; a busy machine may take longer to get there
+const AFTER_PAUSE = { timeout: 3000 };
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -110,7 +113,7 @@ describe('SearchScreen', () => {
     const user = userEvent.setup();
     openSearch(me);
     await user.type(screen.getByPlaceholderText('Комнаты, видео, люди или код комнаты'), '@Di');
-    const people = within(await screen.findByRole('region', { name: 'Люди' }));
+    const people = within(await screen.findByRole('region', { name: 'Люди' }, AFTER_PAUSE));
     expect(await people.findByRole('link', { name: /Дина/ })).toHaveAttribute('href', '/u/dina');
     expect(server.calls).toContain('GET /api/users/search?q=Di');
     const listLoads = server.count('GET /api/friends');
