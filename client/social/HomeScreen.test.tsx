@@ -1,29 +1,25 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomSummary } from '../../protocol/social.ts';
+import { refreshAll } from '../core/frame/refresh.ts';
 import type { Loaded } from '../core/net/useLoaded.ts';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { HomeScreen } from './HomeScreen.tsx';
+import { fakePerson, fakeRoom, fakeSocialServer } from './friends/fakeSocialServer.ts';
 import { LiveRooms } from './home/LiveRooms.tsx';
 import { watchingLine } from './home/RoomCard.tsx';
 
-const guest: Session = { user: null, ready: true, signIn: vi.fn(), signOut: vi.fn(), setUser: vi.fn() };
-
-const room = (fields: Partial<RoomSummary> = {}): RoomSummary => ({
-  id: 'kino42',
-  title: 'Вечер кино',
-  hostName: 'Аня',
-  people: [{ clientId: 'c1', name: 'Аня', avatar: '' }],
-  viewers: 1,
-  isPublic: true,
-  access: 'open',
-  duration: 0,
-  position: 0,
-  category: 'movies',
-  ...fields,
+vi.mock('../core/net/socket.ts', async () => {
+  const { fakeRealtimeSocket } = await import('./friends/fakeSocialServer.ts');
+  return { RealtimeSocket: fakeRealtimeSocket() };
 });
+
+const guest: Session = { user: null, ready: true, signIn: vi.fn(), signOut: vi.fn(), setUser: vi.fn() };
+const member: Session = { ...guest, user: { id: '1', username: 'zritel_k', displayName: 'Зритель', avatar: '', hasPassword: true, isAdmin: false } };
+
+const room = fakeRoom;
 
 const answer = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
@@ -39,9 +35,9 @@ async function openSheet(title: string): Promise<HTMLElement> {
   return sheet;
 }
 
-function renderHome() {
+function renderHome(session = guest) {
   render(
-    <SessionContext.Provider value={guest}>
+    <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/']}>
         <Routes>
           <Route path="/" element={<HomeScreen />} />
@@ -123,5 +119,52 @@ describe('HomeScreen', () => {
     await user.clear(field);
     await user.type(field, 'https://vesk.example/room/Kino-42?mode=music{Enter}');
     expect(await screen.findByTestId('address')).toHaveTextContent('/room/Kino-42');
+  });
+});
+
+describe('HomeScreen with friends', () => {
+  it('counts two friends in one room once, and the friends chip shows that room named after the first', async () => {
+    const together = room({ id: 'vmeste', title: 'Закрытый показ', isPublic: false, access: 'closed', viewers: 3 });
+    const other = room({ id: 'drugoe', title: 'Другая комната', viewers: 2 });
+    fakeSocialServer({
+      'GET /api/rooms': () => ({ rooms: [room()] }),
+      'GET /api/friends': () => ({
+        friends: [fakePerson('2', { displayName: 'Аня', room: together }), fakePerson('3', { displayName: 'Боря', room: together }), fakePerson('4', { displayName: 'Вера', room: other }), fakePerson('5')],
+        incoming: [],
+        outgoing: [],
+      }),
+    });
+    const user = userEvent.setup();
+    renderHome(member);
+    const chip = await screen.findByRole('button', { name: 'Друзья 2' });
+    expect(chip).toHaveAttribute('aria-pressed', 'false');
+    expect(within(screen.getByRole('region', { name: 'Сейчас смотрят' })).getByRole('button', { name: 'Все' })).toBeInTheDocument();
+    await user.click(chip);
+    const live = within(screen.getByRole('region', { name: 'Смотрят друзья' }));
+    const cards = live.getAllByRole('button');
+    expect(cards).toHaveLength(2);
+    expect(cards[0]).toHaveTextContent(/Закрытая.*Закрытый показАня и ещё 2 смотрят/);
+    expect(cards[1]).toHaveTextContent(/Другая комнатаВера и ещё 1 смотрит/);
+    expect(live.queryByText('Вечер кино')).toBeNull();
+    await user.type(screen.getByPlaceholderText('Найти комнату или видео'), 'другая');
+    expect(live.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('offers the friends chip only when signed in, and tells when no friend watches', async () => {
+    let friends = [fakePerson('2')];
+    const server = fakeSocialServer({ 'GET /api/rooms': () => ({ rooms: [room()] }), 'GET /api/friends': () => ({ friends, incoming: [], outgoing: [] }) });
+    renderHome(member);
+    await userEvent.click(await screen.findByRole('button', { name: 'Друзья' }));
+    expect(await screen.findByText('Сейчас никто из друзей не смотрит. Создайте комнату и позовите их.')).toBeInTheDocument();
+    // pull to refresh brings the friends lists too
+    friends = [fakePerson('2', { displayName: 'Аня', room: room({ id: 'vmeste' }) })];
+    const loads = server.count('GET /api/friends');
+    await act(() => refreshAll());
+    expect(server.count('GET /api/friends')).toBe(loads + 1);
+    expect(screen.getByText('Аня смотрит')).toBeInTheDocument();
+    cleanup();
+    renderHome();
+    expect(await screen.findByText('Вечер кино')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Друзья/ })).toBeNull();
   });
 });

@@ -12,11 +12,13 @@ import { useLoaded } from '../core/net/useLoaded.ts';
 import { useSession } from '../core/session/session-context.ts';
 import { Icon } from '../core/widgets/Icon.tsx';
 import { Pill } from '../core/widgets/Pill.tsx';
+import { useFriendsLists } from './friends/useFriendsLists.ts';
 import { HistoryRow } from './home/HistoryRow.tsx';
 import { JoinByCodeSheet } from './home/JoinByCodeSheet.tsx';
 import { LiveRooms } from './home/LiveRooms.tsx';
 import { newRoomId } from './home/roomCode.ts';
 import type { RoomFilter } from './home/filterRooms.ts';
+import { friendRooms } from './home/friendRooms.ts';
 import { useUpdateLink } from './home/updateLink.ts';
 import '../core/widgets/Skeletons.css';
 import './home/home.css';
@@ -39,7 +41,11 @@ export function HomeScreen() {
   const live = useLoaded(loadRooms, null, { everyMs: LIVE_EVERY_MS });
   const history = useLoaded(loadHistory, user?.id, { enabled: Boolean(user) });
   const updateLink = useUpdateLink();
-  useRefresh(() => Promise.all([live.reload(), user ? history.reload() : null]));
+  const friends = useFriendsLists(user);
+  const roomsOfFriends = friendRooms(friends.lists?.friends ?? []);
+  // the friends chip is there only while signed in
+  const shownFilter = !user && filter === 'friends' ? 'all' : filter;
+  useRefresh(() => Promise.all([live.reload(), user ? history.reload() : null, user ? friends.reload() : null]));
 
   /** A guest with no name gives one first; the room path waits for it. */
   const enterRoom = (roomId: string, suffix = '') => {
@@ -62,7 +68,7 @@ export function HomeScreen() {
       // the shown history is already empty; the server's copy is cleared on a later try
     });
   };
-  const showHistory = user && filter === 'all' && !query.trim();
+  const showHistory = user && shownFilter === 'all' && !query.trim();
   const hasRooms = live.state.status === 'ready' && live.state.value.length > 0;
 
   return (
@@ -84,9 +90,15 @@ export function HomeScreen() {
         </div>
 
         <div className="home-chips">
-          {[{ id: 'all' as const, label: 'Все' }, ...RoomCategories].map((chip) => (
-            <Pill key={chip.id} onClick={() => setFilter(chip.id)} aria-pressed={filter === chip.id} className={filter === chip.id ? 'is-chosen' : undefined}>
+          {[{ id: 'all' as const, label: 'Все' }, ...(user ? [{ id: 'friends' as const, label: 'Друзья' }] : []), ...RoomCategories].map((chip) => (
+            <Pill key={chip.id} onClick={() => setFilter(chip.id)} aria-pressed={shownFilter === chip.id} className={shownFilter === chip.id ? 'is-chosen' : undefined}>
               {chip.label}
+              {chip.id === 'friends' && roomsOfFriends.length > 0 && (
+                <>
+                  {' '}
+                  <span className="home-chip-count">{roomsOfFriends.length}</span>
+                </>
+              )}
             </Pill>
           ))}
         </div>
@@ -117,16 +129,16 @@ export function HomeScreen() {
 
         {showHistory && <HistoryRow history={history.state} onOpen={openHistory} onClear={emptyHistory} onRetry={() => void history.reload()} />}
 
-        <section className="home-section" aria-label="Сейчас смотрят">
+        <section className="home-section" aria-label={shownFilter === 'friends' ? 'Смотрят друзья' : 'Сейчас смотрят'}>
           <div className="home-head">
-            <h2>Сейчас смотрят</h2>
-            {hasRooms && (
+            <h2>{shownFilter === 'friends' ? 'Смотрят друзья' : 'Сейчас смотрят'}</h2>
+            {hasRooms && shownFilter !== 'friends' && (
               <button type="button" className="home-text-button" onClick={() => void navigate('/search')}>
                 Все
               </button>
             )}
           </div>
-          <LiveRooms live={live.state} filter={filter} query={query} onOpen={(roomId) => enterRoom(roomId)} onRetry={() => void live.reload()} />
+          <LiveRooms live={live.state} friendRooms={roomsOfFriends} filter={shownFilter} query={query} onOpen={(roomId) => enterRoom(roomId)} onRetry={() => void live.reload()} />
         </section>
 
         {!user && (

@@ -1,34 +1,25 @@
 import type { RoomSummary } from '../../../protocol/social.ts';
 import type { Loaded } from '../../core/net/useLoaded.ts';
 import { RoomCard } from './RoomCard.tsx';
+import { RoomPlaceholders } from './RoomPlaceholders.tsx';
 import { codeInQuery } from './roomCode.ts';
-import { filterRooms, type RoomFilter } from './filterRooms.ts';
+import { filterRooms, matchesQuery, type RoomFilter } from './filterRooms.ts';
+import type { FriendRoom } from './friendRooms.ts';
 
 interface LiveRoomsProps {
   live: Loaded<RoomSummary[]>;
+  /** The rooms friends are in, for the friends chip. */
+  friendRooms?: FriendRoom[];
   filter: RoomFilter;
   query: string;
   onOpen: (roomId: string) => void;
   onRetry: () => void;
 }
 
-const PLACEHOLDERS = [0, 1, 2];
-
 /** The rooms playing now, as the chip and the query leave them, or what stands in for them. */
-export function LiveRooms({ live, filter, query, onOpen, onRetry }: LiveRoomsProps) {
-  if (live.status === 'loading') {
-    return (
-      <div className="room-grid" role="status" aria-busy="true" aria-label="Загрузка">
-        {PLACEHOLDERS.map((n) => (
-          <span key={n} className="room-card is-placeholder">
-            <span className="room-card-picture skeleton-block" />
-            <span className="skeleton-bar" />
-          </span>
-        ))}
-      </div>
-    );
-  }
-  if (live.status === 'failed') {
+export function LiveRooms({ live, friendRooms = [], filter, query, onOpen, onRetry }: LiveRoomsProps) {
+  if (filter !== 'friends' && live.status === 'loading') return <RoomPlaceholders count={3} />;
+  if (filter !== 'friends' && live.status === 'failed') {
     return (
       <div className="home-empty" role="alert">
         <p>Не удалось загрузить комнаты.</p>
@@ -38,8 +29,17 @@ export function LiveRooms({ live, filter, query, onOpen, onRetry }: LiveRoomsPro
       </div>
     );
   }
-  const rooms = filterRooms(live.value, filter, query);
-  const suggested = rooms.length === 0 ? codeInQuery(query) : null;
+  const cards: FriendRoom[] =
+    filter === 'friends'
+      ? friendRooms.filter(({ room }) => matchesQuery(room, query))
+      : filterRooms(live.status === 'ready' ? live.value : [], filter, query).map((room) => ({ room, friendName: '' }));
+  const suggested = cards.length === 0 ? codeInQuery(query) : null;
+  const emptyText =
+    filter === 'friends'
+      ? 'Сейчас никто из друзей не смотрит. Создайте комнату и позовите их.'
+      : live.status === 'ready' && live.value.length === 0
+        ? 'Пока никто не смотрит открыто. Создайте свою комнату — и позовите друзей.'
+        : 'Ничего не нашлось. Попробуйте другую категорию или запрос.';
   return (
     <>
       {suggested && (
@@ -48,20 +48,14 @@ export function LiveRooms({ live, filter, query, onOpen, onRetry }: LiveRoomsPro
           <span className="home-action-line">Если у вас есть код от друзей</span>
         </button>
       )}
-      {rooms.length > 0 ? (
+      {cards.length > 0 ? (
         <div className="room-grid">
-          {rooms.map((room) => (
-            <RoomCard key={room.id} room={room} onOpen={onOpen} />
+          {cards.map(({ room, friendName }) => (
+            <RoomCard key={room.id} room={room} friendName={friendName || undefined} onOpen={onOpen} />
           ))}
         </div>
       ) : (
-        !suggested && (
-          <p className="home-empty">
-            {live.value.length === 0
-              ? 'Пока никто не смотрит открыто. Создайте свою комнату — и позовите друзей.'
-              : 'Ничего не нашлось. Попробуйте другую категорию или запрос.'}
-          </p>
-        )
+        !suggested && <p className="home-empty">{emptyText}</p>
       )}
     </>
   );

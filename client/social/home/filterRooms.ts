@@ -1,11 +1,15 @@
 import type { RoomSummary } from '../../../protocol/social.ts';
 import type { RoomCategoryId } from '../../core/format/labels.ts';
 
-export type RoomFilter = 'all' | RoomCategoryId;
+export type RoomFilter = 'all' | 'friends' | RoomCategoryId;
 
-/** The live rooms a chip and a query leave, in list order. */
-export function filterRooms(rooms: readonly RoomSummary[], filter: RoomFilter, query: string): RoomSummary[] {
+/** Whether a room's title, id or host holds the query, letter case aside. */
+export function matchesQuery(room: RoomSummary, query: string): boolean {
   const q = query.trim().toLowerCase();
-  const matches = (room: RoomSummary) => !q || [room.title, room.id, room.hostName].some((text) => text.toLowerCase().includes(q));
-  return rooms.filter((room) => (filter === 'all' || room.category === filter) && matches(room));
+  return !q || [room.title, room.id, room.hostName].some((text) => text.toLowerCase().includes(q));
+}
+
+/** The live rooms a category chip and a query leave, in list order. */
+export function filterRooms(rooms: readonly RoomSummary[], filter: Exclude<RoomFilter, 'friends'>, query: string): RoomSummary[] {
+  return rooms.filter((room) => (filter === 'all' || room.category === filter) && matchesQuery(room, query));
 }
