@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountUser } from '../../protocol/account.ts';
+import { refreshAll } from '../core/frame/refresh.ts';
 import { readSessionToken, storeSessionToken } from '../core/net/api.ts';
 import { SessionProvider } from '../core/session/SessionProvider.tsx';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
@@ -213,6 +214,16 @@ describe('ProfileEditScreen saving', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Не получилось открыть фото');
     expect(screen.getByRole('button', { name: 'Добавить фото' })).toBeInTheDocument();
     expect(saveButton()).toBeDisabled();
+  });
+});
+
+describe('ProfileEditScreen refresh', () => {
+  it('takes the account from the server when pulled', async () => {
+    fakeApi({ 'GET /api/me': { body: { user: { ...account, displayName: 'С сервера' } } } });
+    const { setUser } = renderEdit(account);
+    await refreshAll();
+    expect(setUser).toHaveBeenCalledWith({ ...account, displayName: 'С сервера' });
+    expect(await screen.findByRole('heading', { name: 'С сервера' })).toBeInTheDocument();
   });
 });
 

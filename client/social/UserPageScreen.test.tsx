@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountUser } from '../../protocol/account.ts';
 import type { Moment, UserProfile, UserSummary } from '../../protocol/social.ts';
+import { refreshAll } from '../core/frame/refresh.ts';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { fakeApi } from './fakeApi.ts';
 import { OwnProfileScreen, UserPageScreen } from './UserPageScreen.tsx';
@@ -130,7 +131,11 @@ describe('UserPage', () => {
 
   it('lists the friends in a sheet, with a relation button for everyone but oneself, and goes to a friend’s page', async () => {
     const friends = [{ ...me, relation: 'self' }, { id: '11', username: 'boris', displayName: 'Борис', avatar: '', relation: 'incoming' }];
-    const api = fakeApi({ 'GET /api/u/anya': { body: page({ counts: { moments: 0, friends: 2 } }) }, 'GET /api/u/anya/friends': { body: { friends } } });
+    const api = fakeApi({
+      'GET /api/u/anya': { body: page({ counts: { moments: 0, friends: 2 } }) },
+      'GET /api/u/anya/friends': { body: { friends } },
+      'POST /api/friends/accept': { body: { relation: 'friends' } },
+    });
     const user = renderAt('/u/anya', me);
     await heading('Аня');
     await user.click(screen.getByRole('button', { name: '2 друга' }));
@@ -138,6 +143,9 @@ describe('UserPage', () => {
     await within(sheet).findByText('Борис');
     expect(within(sheet).getAllByRole('button', { name: /Принять|В друзья/ }).map((button) => button.textContent)).toEqual(['Принять']);
     expect(api.to('GET', '/api/u/anya/friends')).toHaveLength(1);
+    await user.click(within(sheet).getByRole('button', { name: 'Принять' }));
+    expect(await within(sheet).findByRole('button', { name: 'Друзья' })).toBeDisabled();
+    expect(api.to('POST', '/api/friends/accept')[0]?.body).toEqual({ userId: '11' });
     await user.click(within(sheet).getByRole('link', { name: /Борис/ }));
     await waitFor(() => expect(api.to('GET', '/api/u/boris')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -201,6 +209,18 @@ describe('changes to the shown page', () => {
 });
 
 describe('a page that reloads', () => {
+  it('pulls to refresh without the spinner', async () => {
+    let name = 'Аня';
+    fakeApi({ 'GET /api/u/anya': () => ({ body: page({ user: { ...anya, displayName: name } }) }) });
+    renderAt('/u/anya', null);
+    await heading('Аня');
+    name = 'Анна';
+    const refreshed = refreshAll();
+    expect(screen.queryByText('Загрузка')).not.toBeInTheDocument();
+    await refreshed;
+    expect(await heading('Анна')).toBeInTheDocument();
+  });
+
   it('takes only the answer for the nick shown now', async () => {
     let answerFirst: (() => void) | undefined;
     fakeApi({
