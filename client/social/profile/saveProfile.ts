@@ -10,12 +10,13 @@ export interface Passwords {
   current: string;
 }
 
-/** What a save got to: the account as the server holds it, and the failure that stopped it, if any. */
+/**
+ * What a save got to: the account as the server now holds it (none when the first request
+ * failed), and the failure that stopped it, if any.
+ */
 export interface SaveOutcome {
   user: AccountUser | null;
   error: unknown;
-  /** The account part was saved but the profile part was not. */
-  partial: boolean;
 }
 
 /**
@@ -37,13 +38,13 @@ export async function saveProfile(user: AccountUser, draft: ProfileDraft | null,
   try {
     saved = (await callRoute(accountRoutes.updateMe, { body })).user;
   } catch (error) {
-    return { user: null, error, partial: false };
+    return { user: null, error };
   }
-  if (!profilePartDiffers(draft, user)) return { user: saved, error: null, partial: false };
+  if (!profilePartDiffers(draft, user)) return { user: saved, error: null };
   try {
     const profile = (await callRoute(accountRoutes.updateProfile, { body: bannerDiffers(draft, user) ? { bio: form.bio, banner: form.banner } : { bio: form.bio } })).user;
-    return { user: { ...saved, banner: profile.banner, bio: profile.bio }, error: null, partial: false };
+    return { user: { ...saved, banner: profile.banner, bio: profile.bio }, error: null };
   } catch (error) {
-    return { user: saved, error, partial: true };
+    return { user: saved, error };
   }
 }
