@@ -15,12 +15,12 @@ const LABELS: Record<FriendRelation, string> = {
 
 interface FriendRelationButtonProps {
   userId: string;
-  relation: FriendRelation | undefined;
+  relation: FriendRelation;
   onChange: (relation: FriendRelation) => void;
 }
 
 /** Asks for a friendship or accepts one; a failure leaves the relation as it was. */
-export function FriendRelationButton({ userId, relation = 'none', onChange }: FriendRelationButtonProps) {
+export function FriendRelationButton({ userId, relation, onChange }: FriendRelationButtonProps) {
   const [busy, setBusy] = useState(false);
   const settled = relation === 'friends' || relation === 'outgoing';
   const tap = async () => {

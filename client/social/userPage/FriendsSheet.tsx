@@ -33,7 +33,7 @@ export function FriendsSheet({ state, displayName, onClose, onRelation }: Friend
                   <span>@{person.username}</span>
                 </span>
               </Link>
-              {person.relation !== 'self' ? <FriendRelationButton userId={person.id} relation={person.relation} onChange={(relation) => onRelation(person.id, relation)} /> : null}
+              {person.relation !== 'self' ? <FriendRelationButton userId={person.id} relation={person.relation ?? 'none'} onChange={(relation) => onRelation(person.id, relation)} /> : null}
             </li>
           ))}
         </ul>
