@@ -22,7 +22,7 @@ describe('accounts in the browser', () => {
     await page.reload();
     await page.getByRole('link', { name: 'Профиль' }).first().waitFor();
 
-    await page.goto(`${suite.server.origin}/profile`);
+    await page.goto(`${suite.server.origin}/profile/edit`);
     await page.getByText('Выйти из аккаунта').click();
     await page.waitForURL(`${suite.server.origin}/`);
     await page.getByRole('link', { name: 'Войти' }).first().waitFor();

@@ -10,7 +10,7 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentTyp
 const HomeScreen = lazyScreen(() => import('../social/HomeScreen.tsx'), 'HomeScreen');
 const SearchScreen = lazyScreen(() => import('../social/SearchScreen.tsx'), 'SearchScreen');
 const FriendsScreen = lazyScreen(() => import('../social/FriendsScreen.tsx'), 'FriendsScreen');
-const ProfileScreen = lazyScreen(() => import('../account/ProfileScreen.tsx'), 'ProfileScreen');
+const OwnProfileScreen = lazyScreen(() => import('../social/UserPageScreen.tsx'), 'OwnProfileScreen');
 const ProfileEditScreen = lazyScreen(() => import('../social/ProfileEditScreen.tsx'), 'ProfileEditScreen');
 const UserPageScreen = lazyScreen(() => import('../social/UserPageScreen.tsx'), 'UserPageScreen');
 const FeedScreen = lazyScreen(() => import('../social/FeedScreen.tsx'), 'FeedScreen');
@@ -28,7 +28,7 @@ export function AppRoutes() {
         <Route path="/" element={<HomeScreen />} />
         <Route path="/search" element={<SearchScreen />} />
         <Route path="/friends" element={<FriendsScreen />} />
-        <Route path="/profile" element={<ProfileScreen />} />
+        <Route path="/profile" element={<OwnProfileScreen />} />
         <Route path="/profile/edit" element={<ProfileEditScreen />} />
         <Route path="/u/:username" element={<UserPageScreen />} />
         <Route path="/feed" element={<FeedScreen />} />

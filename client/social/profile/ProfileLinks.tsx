@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { Icon } from '../core/widgets/Icon.tsx';
+import { Icon } from '../../core/widgets/Icon.tsx';
 
-/** A row of the profile screen's list: a link, a plain line or an action. */
+/** The list of rows under the profile: links to the other personal screens, a plain line or an action. */
 export function LinkRows({ children }: { children: ReactNode }) {
   return <nav className="profile-rows">{children}</nav>;
 }
