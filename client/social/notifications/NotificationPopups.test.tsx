@@ -39,14 +39,14 @@ function Address() {
   );
 }
 
-function renderPopups(path = '/') {
+async function renderPopups(path = '/') {
   render(
     <MemoryRouter initialEntries={[path]}>
       <NotificationPopups />
       <Address />
     </MemoryRouter>,
   );
-  act(() => connection.made());
+  await act(async () => connection.made());
 }
 
 const popups = () => screen.queryAllByRole('status');
@@ -54,26 +54,26 @@ const lines = () => popups().map((popup) => popup.querySelector('.popup-line')?.
 const send = (event: string, payload: unknown) => act(async () => connection.serverSends(event, payload));
 
 describe('NotificationPopups', () => {
-  // the drawing is loaded with the first popup; load it once here so fake timers never wait on a module
-  beforeAll(() => import('./PopupStack.tsx'));
+  // the popups load with the connection; load them once here so fake timers never wait on a module
+  beforeAll(() => import('./LivePopups.tsx'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('listens only once a connection exists, and stops when it goes', () => {
+  it('listens only once a connection exists, and stops when it goes', async () => {
     const { unmount } = render(
       <MemoryRouter>
         <NotificationPopups />
       </MemoryRouter>,
     );
     expect(connection.count()).toBe(0);
-    act(() => connection.made());
+    await act(async () => connection.made());
     expect(connection.count()).toBe(3);
     unmount();
     expect(connection.count()).toBe(0);
   });
 
   it('turns each event into its popup, and some events into none', async () => {
-    renderPopups();
+    await renderPopups();
     await send('invite', { from: boris, room: { id: 'kino42', title: 'Вечер кино' } });
     await send('friend_request', { from: vera });
     await send('notification', { kind: 'watching', from: vera, data: { roomId: 'muz777', title: 'Плейлист' } });
@@ -91,7 +91,7 @@ describe('NotificationPopups', () => {
   });
 
   it('a reminder without sender: "Начинаем смотреть вместе" under the initial of "VESK"', async () => {
-    renderPopups();
+    await renderPopups();
     await send('notification', { kind: 'reminder', data: { roomId: 'kino42', soon: false } });
     await send('notification', { kind: 'reminder', from: boris, data: { roomId: 'kino42', title: 'Вечер кино', soon: true } });
     expect(lines()).toEqual(['Начинаем смотреть вместе', 'Через 15 минут смотреть вместе']);
@@ -103,13 +103,13 @@ describe('NotificationPopups', () => {
   });
 
   it('a fourth popup pushes out the oldest', async () => {
-    renderPopups();
+    await renderPopups();
     for (const name of ['Аня', 'Борис', 'Вера', 'Гоша']) await send('friend_request', { from: { ...boris, displayName: name } });
     expect(lines()).toEqual(['Борис хочет добавить вас в друзья', 'Вера хочет добавить вас в друзья', 'Гоша хочет добавить вас в друзья']);
   });
 
   it('an invitation to the room on screen is not drawn and goes after 20 s; others after 8 s', async () => {
-    renderPopups('/room/kino42');
+    await renderPopups('/room/kino42');
     await send('invite', { from: boris, room: { id: 'kino42', title: 'Вечер кино' } });
     await send('friend_request', { from: vera });
     expect(lines()).toEqual(['Вера хочет добавить вас в друзья']);
@@ -127,7 +127,7 @@ describe('NotificationPopups', () => {
   it('"Зайти" and "Открыть" close the popup and go; the cross only closes', async () => {
     vi.useRealTimers();
     const user = userEvent.setup();
-    renderPopups();
+    await renderPopups();
     await send('invite', { from: boris, room: { id: 'kino 42', title: 'Вечер кино' } });
     await user.click(screen.getByRole('button', { name: 'Зайти' }));
     expect(screen.getByTestId('address')).toHaveTextContent('/room/kino%2042');
