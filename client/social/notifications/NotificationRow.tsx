@@ -3,6 +3,7 @@ import type { NotificationItem } from '../../../protocol/notifications.ts';
 import { formatRelativeTime } from '../../core/format/format.ts';
 import { Avatar } from '../../core/widgets/Avatar.tsx';
 import { notificationLine } from './notificationLines.ts';
+import '../../core/widgets/Pill.css';
 
 const NOBODY = {};
 

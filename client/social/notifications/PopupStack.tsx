@@ -1,6 +1,7 @@
 import { useNavigate } from 'react-router';
 import { Avatar } from '../../core/widgets/Avatar.tsx';
 import { Icon } from '../../core/widgets/Icon.tsx';
+import { Pill } from '../../core/widgets/Pill.tsx';
 import { popupLine, popupRoomId, type Popup } from './popups.ts';
 import './popups.css';
 
@@ -25,9 +26,9 @@ export function PopupStack({ popups, onClose }: { popups: Popup[]; onClose: (id:
               </p>
               <p className="popup-second">{room === undefined ? `@${popup.from.username}` : popup.room?.title}</p>
             </div>
-            <button type="button" className="pill popup-action" onClick={go}>
+            <Pill className="popup-action" onClick={go}>
               {room === undefined ? 'Открыть' : 'Зайти'}
-            </button>
+            </Pill>
             <button type="button" className="popup-close" aria-label="Закрыть" onClick={() => onClose(popup.id)}>
               <Icon name="x" size={16} />
             </button>
