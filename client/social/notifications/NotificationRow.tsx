@@ -3,7 +3,6 @@ import type { NotificationItem } from '../../../protocol/notifications.ts';
 import { formatRelativeTime } from '../../core/format/format.ts';
 import { Avatar } from '../../core/widgets/Avatar.tsx';
 import { notificationLine } from './notificationLines.ts';
-import '../../core/widgets/Pill.css';
 
 const NOBODY = {};
 
@@ -34,15 +33,15 @@ export function NotificationRow({ item, openRooms }: NotificationRowProps) {
         </p>
       </div>
       {open ? (
-        <Link className="pill notification-pill" to={`/room/${encodeURIComponent(roomId)}`}>
+        <Link className="notification-pill" to={`/room/${encodeURIComponent(roomId)}`}>
           Зайти
         </Link>
       ) : item.kind === 'friend_request' ? (
-        <Link className="pill notification-chip" to="/friends">
+        <Link className="notification-chip" to="/friends">
           Открыть
         </Link>
       ) : item.kind === 'moment_like' ? (
-        <Link className="pill notification-chip" to="/profile">
+        <Link className="notification-chip" to="/profile">
           Смотреть
         </Link>
       ) : null}

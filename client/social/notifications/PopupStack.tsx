@@ -1,7 +1,6 @@
 import { useNavigate } from 'react-router';
 import { Avatar } from '../../core/widgets/Avatar.tsx';
 import { Icon } from '../../core/widgets/Icon.tsx';
-import { Pill } from '../../core/widgets/Pill.tsx';
 import { popupLine, popupRoomId, type Popup } from './popups.ts';
 import './popups.css';
 
@@ -26,9 +25,9 @@ export function PopupStack({ popups, onClose }: { popups: Popup[]; onClose: (id:
               </p>
               <p className="popup-second">{room === undefined ? `@${popup.from.username}` : popup.room?.title}</p>
             </div>
-            <Pill className="popup-action" onClick={go}>
+            <button type="button" className="popup-action" onClick={go}>
               {room === undefined ? 'Открыть' : 'Зайти'}
-            </Pill>
+            </button>
             <button type="button" className="popup-close" aria-label="Закрыть" onClick={() => onClose(popup.id)}>
               <Icon name="x" size={16} />
             </button>
