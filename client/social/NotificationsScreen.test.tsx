@@ -179,6 +179,8 @@ describe('NotificationsScreen', () => {
     });
     renderAt('/notifications');
     await screen.findByRole('list');
+    // the check goes out once the list has drawn
+    await waitFor(() => expect(server.calls('GET /api/rooms/alive')).toHaveLength(1));
     const [check] = server.calls('GET /api/rooms/alive');
     expect(String(check?.[0])).toMatch(/\/api\/rooms\/alive\?ids=kino42%2Cmuz777$/);
     expect(new Headers(check?.[1]?.headers).has('Authorization')).toBe(false);
@@ -200,11 +202,15 @@ describe('NotificationsScreen', () => {
     ['a refusal leaves the check unanswered', () => new Response(JSON.stringify({ error: 'Слишком часто' }), { status: 429 }), false],
     ['JSON without a list counts every room as closed', () => json({}), true],
   ])('%s', async (_name, check, closed) => {
-    serve({ ...friendsEmpty, 'GET /api/notifications': () => json({ items: [note('a', { data: { roomId: 'kino42' } })] }), 'GET /api/rooms/alive': check });
+    const server = serve({ ...friendsEmpty, 'GET /api/notifications': () => json({ items: [note('a', { data: { roomId: 'kino42' } })] }), 'GET /api/rooms/alive': check });
     renderAt('/notifications');
-    await screen.findByRole('list');
-    await act(async () => {});
-    expect(screen.queryByText('5 мин назад · комната уже закрылась') !== null).toBe(closed);
+    await waitFor(() => expect(server.calls('GET /api/rooms/alive')).toHaveLength(1));
+    if (closed) await screen.findByText('5 мин назад · комната уже закрылась');
+    else {
+      // let the answer be read to its end, then nothing may have changed
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText(/комната уже закрылась/)).toBeNull();
+    }
     expect(screen.queryByRole('link', { name: 'Зайти' })).toBeNull();
   });
 
@@ -224,7 +230,7 @@ describe('NotificationsScreen', () => {
     items = [note('b', { read: false, data: { roomId: 'muz777' } }), ...items];
     await act(async () => socket.serverSends('notification'));
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(checks).toHaveLength(2);
+    await waitFor(() => expect(checks).toHaveLength(2));
 
     // the first list's answer comes last: it says nothing about the list shown now
     await act(async () => checks[0]?.(json({ alive: ['kino42'] })));
