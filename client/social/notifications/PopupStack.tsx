@@ -11,10 +11,10 @@ export function PopupStack({ popups, onClose }: { popups: Popup[]; onClose: (id:
     <div className="popup-stack" aria-live="polite">
       {popups.map((popup) => {
         const { bold, rest } = popupLine(popup);
-        const room = popupRoomId(popup);
+        const roomId = popupRoomId(popup);
         const go = () => {
           onClose(popup.id);
-          void navigate(room === undefined ? '/friends' : `/room/${encodeURIComponent(room)}`);
+          void navigate(roomId === undefined ? '/friends' : `/room/${encodeURIComponent(roomId)}`);
         };
         return (
           <div key={popup.id} className="popup" role="status">
@@ -23,10 +23,10 @@ export function PopupStack({ popups, onClose }: { popups: Popup[]; onClose: (id:
               <p className="popup-line">
                 <b>{bold}</b> {rest}
               </p>
-              <p className="popup-second">{room === undefined ? `@${popup.from.username}` : popup.room?.title}</p>
+              <p className="popup-second">{roomId === undefined ? `@${popup.from.username}` : popup.room?.title}</p>
             </div>
             <button type="button" className="popup-action" onClick={go}>
-              {room === undefined ? 'Открыть' : 'Зайти'}
+              {roomId === undefined ? 'Открыть' : 'Зайти'}
             </button>
             <button type="button" className="popup-close" aria-label="Закрыть" onClick={() => onClose(popup.id)}>
               <Icon name="x" size={16} />

@@ -26,7 +26,7 @@ export function popupLifetimeMs(kind: PopupKind): number {
   return kind === 'invite' ? 20_000 : 8_000;
 }
 
-/** The popups whose room kinds are drawn only away from their own room. */
+/** The room a popup of a room kind is about; none for the others. */
 export function popupRoomId(popup: Popup): string | undefined {
   return popup.kind === 'request' || popup.kind === 'accepted' ? undefined : popup.room?.id;
 }
