@@ -2,5 +2,6 @@ import './core/theme.css';
 import './core/fonts.css';
 import { bootSequence } from './core/boot/bootSequence.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
+import { NotificationPopups } from './social/notifications/NotificationPopups.tsx';
 
-bootSequence(<AppRoutes />);
+bootSequence({ popups: <NotificationPopups />, routes: <AppRoutes /> });

@@ -7,31 +7,37 @@ import { loadTelegramWebApp, setupTelegramWebApp } from '../telegram/telegramWeb
 import { domainHandoff } from './domainHandoff.ts';
 import { TelegramRouteSync } from './TelegramRouteSync.tsx';
 
-/**
- * Prepares the host, carries over a session when needed, then renders `routes` (the client's
- * route table, handed in so the core knows no screen). Runs once.
- */
-export function bootSequence(routes: ReactNode): void {
-  void start(routes);
+/** What the client renders, handed in so the core knows no screen. */
+export interface AppParts {
+  /** Shown over every route for the app's whole life. */
+  popups: ReactNode;
+  /** The route table. */
+  routes: ReactNode;
 }
 
-async function start(routes: ReactNode): Promise<void> {
+/** Prepares the host, carries over a session when needed, then renders the app. Runs once. */
+export function bootSequence(app: AppParts): void {
+  void start(app);
+}
+
+async function start(app: AppParts): Promise<void> {
   // the shell's setup runs alongside everything else; its failures never stop the boot
   nativeShellSetup().catch(() => undefined);
   // the first screen must see mirrored preferences and an initialised Telegram; the first failure ends the wait
   await Promise.all([mirrorPreferences(), loadTelegramWebApp().then(setupTelegramWebApp)]).catch(() => undefined);
   // a handoff that leaves the page never settles, and then nothing is rendered
   await domainHandoff().catch(() => undefined);
-  render(routes);
+  render(app);
 }
 
-function render(routes: ReactNode): void {
+function render({ popups, routes }: AppParts): void {
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <BrowserRouter>
         <SessionProvider>
+          {popups}
           <TelegramRouteSync />
           {routes}
         </SessionProvider>

@@ -1,4 +1,6 @@
-/** Unread notifications for the bell; 0 until the notification store exists. */
+import { useNotificationsStore } from '../notifications/useNotificationsStore.ts';
+
+/** Unread notifications for the bell; 0 when nobody is signed in. */
 export function useUnreadCount(): number {
-  return 0;
+  return useNotificationsStore().unread;
 }
