@@ -6,6 +6,7 @@ import { acceptRequest, deleteRelation, findRelation, insertRequest, listRelatio
 import { findUserById } from '../db/users.ts';
 import { RequestError } from '../errors.ts';
 import { userRoom } from '../realtime/types.ts';
+import { outsiderView } from '../rooms/summary.ts';
 import { friendStep, type FriendAction, type FriendWrite, type PairRelation } from '../social/friendRules.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
@@ -31,7 +32,7 @@ const toSummary = (person: PersonRow): UserSummary => ({
 });
 
 /** Friend requests, the friends lists, and people search; every one for a signed-in account. */
-export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, counters, presence }: RouteContext, { db }: { db: Db }): void {
+export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, counters, presence, liveRooms }: RouteContext, { db }: { db: Db }): void {
   const requests = counters.counter({ name: 'friend-requests', limit: REQUESTS_PER_HOUR, windowMs: 60 * 60_000, clock });
 
   // to every connection of each account, on every worker and node, through the adapter
@@ -76,6 +77,12 @@ export function registerFriendRoutes(app: FastifyInstance, { accounts, clock, co
     const online = await presence.online(related.map(({ person }) => String(person.id)));
     const lists: FriendsLists = { friends: [], incoming: [], outgoing: [] };
     for (const { person, relation } of related) lists[relation].push({ ...toSummary(person), online: online.has(String(person.id)) });
+    // a friend's room is shown as it is only to those in it too
+    const rooms = liveRooms.roomsOf([String(userId), ...lists.friends.map((friend) => friend.id)]);
+    for (const friend of lists.friends) {
+      const room = rooms.get(friend.id);
+      if (room) friend.room = room.id === rooms.get(String(userId))?.id ? room : outsiderView(room);
+    }
     // friends who are here now come first, then by name; requests stay newest first
     lists.friends.sort((a, b) => Number(b.online) - Number(a.online) || a.displayName.localeCompare(b.displayName, 'ru'));
     return lists;
