@@ -1,4 +1,5 @@
 // The live rooms over REST, with rooms run for real by members connected over socket.io.
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RoomAccess } from '../../protocol/room.ts';
 import type { FriendsLists, RoomSummary } from '../../protocol/social.ts';
@@ -59,6 +60,9 @@ describe('the live rooms list', () => {
       duration: 120,
       category: 'other',
     });
+    const compressed = await server.app.inject({ method: 'GET', url: '/api/rooms', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(compressed.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(compressed.rawPayload).toString())).toEqual({ rooms: await listed() });
   });
 
   it('says which of the rooms asked about somebody is still in, whatever their access', async () => {
