@@ -1,15 +1,14 @@
 // Latency of the live rooms list, the friends lists and people search, with 1,800 live rooms run
 // by the server for members connected over socket.io, and 10,000 accounts with 50 friends each,
 // several requests at once from a process of their own, against a server on a loopback port.
-// Prints p50 and p99 in ms (`AT_ONCE=1` for one request at a time).
+// Prints p50 and p99 in ms as the load saw them and as the server spent them (`server`), and the
+// size of an answer uncompressed; `AT_ONCE=1` for one request at a time.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { io as connect, type Socket } from 'socket.io-client';
-import type { RoomAccess } from '../../protocol/room.ts';
 import { buildApp } from '../../server/app.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openSqlite } from '../../server/db/database.ts';
@@ -24,12 +23,17 @@ const ROOMS = 1_800;
 const AT_ONCE = Number(process.env.AT_ONCE ?? 8);
 const ROUNDS = 250;
 const BATCH = 500;
-const CONNECTING_AT_ONCE = 100;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
 const config = { ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', ROOM_CREATE_LIMIT: String(ROOMS * 2) }), scryptCost: 1024 };
 const db = await openSqlite(join(dataDir, 'bench.sqlite'));
 const app = buildApp(config, { db, logger: createLogger('warn'), clientDir: '/nonexistent' });
+// the server's own time per answer, from the request read to the answer written, beside what the load sees
+const serverTimes = new Map<string, number[]>();
+app.addHook('onResponse', async (request, reply) => {
+  const path = request.routeOptions.url ?? '';
+  serverTimes.set(path, [...(serverTimes.get(path) ?? []), reply.elapsedTime]);
+});
 await app.ready();
 
 // accounts 1..IN_ROOMS sign in for real (the first SIGNED_IN are measured); the rest are plain rows
@@ -65,41 +69,16 @@ await db.transaction().execute(async (trx) => {
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-// Rooms of one to four members, six in ten open, two by link, two closed; six in seven play
-// something. The signed-in accounts are members of the first rooms, beside guests.
-const accessOf = (room: number): RoomAccess => (['open', 'open', 'open', 'open', 'open', 'open', 'link', 'link', 'closed', 'closed'] as const)[room % 10]!;
-const playing = (room: number) => room % 7 !== 0;
-const sockets: Socket[] = [];
-
-async function member(roomId: string, name: string, token = ''): Promise<Socket> {
-  const socket = connect(base, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
-  const answer = (await socket.emitWithAck('join_room', { roomId, username: name, clientId: `${roomId}-${name}`, avatar: '' })) as { ok?: boolean };
-  if (!answer.ok) throw new Error(`joining ${roomId} failed: ${JSON.stringify(answer)}`);
-  return socket;
-}
-
-async function liveRoom(room: number): Promise<void> {
-  const roomId = `bench${room}`;
-  const host = await member(roomId, 'Ведущий');
-  // everyone is in before the room closes: a closed room lets in only those it admits
-  for (let guest = 1; guest < 1 + (room % 4); guest++) await member(roomId, `Гость ${guest}`);
-  if (room < IN_ROOMS) await member(roomId, `bench_${room}`, tokens[room]);
-  const access = accessOf(room);
-  // answered to the room, not acknowledged; the connection's events are taken in order
-  host.emit('update_room_settings', { roomId, settings: { access, isPublic: access === 'open', category: (['movies', 'series', 'music', 'other'] as const)[room % 4], name: `Комната ${room}` } });
-  if (playing(room)) await host.emitWithAck('queue_add', { roomId, videoUrl: `https://cdn.example.org/${room}.mp4`, title: `Фильм ${room}`, duration: 5_400 });
-}
-
+// the members, in a process of their own as real ones are elsewhere; they stay until it is stopped
 const setupStarted = performance.now();
-for (let start = 0; start < ROOMS; start += CONNECTING_AT_ONCE) {
-  await Promise.all(Array.from({ length: Math.min(CONNECTING_AT_ONCE, ROOMS - start) }, (_, offset) => liveRoom(start + offset)));
-}
-const expectedListed = Array.from({ length: ROOMS }, (_, room) => room).filter((room) => accessOf(room) === 'open' && playing(room)).length;
+const members = fork(fileURLToPath(new URL('./members.ts', import.meta.url)), [JSON.stringify({ base, rooms: ROOMS, tokens: tokens.slice(0, IN_ROOMS) })], {
+  execArgv: ['--import', 'tsx'],
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+const { sockets, expectedListed } = await new Promise<{ sockets: number; expectedListed: number }>((resolve, reject) => {
+  members.once('message', (message) => resolve(message as { sockets: number; expectedListed: number }));
+  members.once('exit', (code) => reject(new Error(`the members' process ended with ${code} before all were in`)));
+});
 // the directory publishes about once a second
 for (let look = 0; look < 100; look++) {
   const { rooms } = (await (await fetch(`${base}/api/rooms`)).json()) as { rooms: unknown[] };
@@ -107,8 +86,16 @@ for (let look = 0; look < 100; look++) {
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
-async function measure(paths: string[]): Promise<{ p50: number; p99: number; bytes: number }> {
-  const load = fork(fileURLToPath(new URL('./requests.ts', import.meta.url)), [JSON.stringify({ base, paths, tokens: tokens.slice(0, SIGNED_IN), rounds: ROUNDS, atOnce: AT_ONCE })], {
+const percentiles = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => Number(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(2));
+  return { p50: at(0.5), p99: at(0.99) };
+};
+
+/** `encoding`: what the load accepts, when not what fetch asks by default (gzip among others). */
+async function measure(route: string, paths: string[], encoding?: string): Promise<object> {
+  serverTimes.delete(route);
+  const load = fork(fileURLToPath(new URL('./requests.ts', import.meta.url)), [JSON.stringify({ base, paths, tokens: tokens.slice(0, SIGNED_IN), rounds: ROUNDS, atOnce: AT_ONCE, encoding })], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -116,9 +103,7 @@ async function measure(paths: string[]): Promise<{ p50: number; p99: number; byt
     load.once('message', (message) => resolve(message as { times: number[]; bytes: number }));
     load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
   });
-  times.sort((a, b) => a - b);
-  const at = (share: number) => Number(times[Math.min(times.length - 1, Math.floor(times.length * share))]!.toFixed(2));
-  return { p50: at(0.5), p99: at(0.99), bytes };
+  return { ...percentiles(times), server: percentiles(serverTimes.get(route) ?? [0]), bytes };
 }
 
 const queries = ['ан', 'kino', 'user_77', 'Вера 12', 'movie', '@user_5'];
@@ -128,7 +113,7 @@ try {
   console.log(
     JSON.stringify({
       rooms: ROOMS,
-      members: sockets.length,
+      members: sockets,
       listed: rooms.length,
       setupSeconds: Number(((performance.now() - setupStarted) / 1000).toFixed(1)),
       accounts: ACCOUNTS,
@@ -138,11 +123,13 @@ try {
       requests: ROUNDS * AT_ONCE,
     }),
   );
-  console.log('GET /api/rooms', JSON.stringify(await measure(['/api/rooms'])));
-  console.log('GET /api/friends', JSON.stringify(await measure(['/api/friends'])));
-  console.log('GET /api/users/search', JSON.stringify(await measure(queries.map((query) => `/api/users/search?q=${encodeURIComponent(query)}`))));
+  // compressed, as browsers ask for it; and plain, where the load's own unpacking of some hundred kilobytes does not count
+  console.log('GET /api/rooms', JSON.stringify(await measure('/api/rooms', ['/api/rooms'])));
+  console.log('GET /api/rooms (identity)', JSON.stringify(await measure('/api/rooms', ['/api/rooms'], 'identity')));
+  console.log('GET /api/friends', JSON.stringify(await measure('/api/friends', ['/api/friends'])));
+  console.log('GET /api/users/search', JSON.stringify(await measure('/api/users/search', queries.map((query) => `/api/users/search?q=${encodeURIComponent(query)}`))));
 } finally {
-  for (const socket of sockets) socket.disconnect();
+  members.kill();
   await app.close();
   await db.destroy();
   rmSync(dataDir, { recursive: true, force: true });
