@@ -20,6 +20,7 @@ import { registerMeRoutes } from './http/me.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerProfileRoutes } from './http/profile.ts';
 import { registerRelayRoutes } from './http/relay.ts';
+import { registerRoomRoutes } from './http/rooms.ts';
 import { keepToRouteTable } from './http/route.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
 import { registerStreamRoutes } from './http/streams.ts';
@@ -33,6 +34,7 @@ import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
 import { emitRoomEvents } from './realtime/emit.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
 import { localRooms } from './realtime/localRooms.ts';
+import { createDirectoryCopy, type LiveRooms } from './roomDirectory/copy.ts';
 import type { RoomService } from './realtime/roomService.ts';
 import { reconnectEveryone } from './realtime/reconnectEveryone.ts';
 import { createRealtimeServer, realtimeSignals, wireRealtime } from './realtime/server.ts';
@@ -65,6 +67,8 @@ export interface AppDeps {
   counters?: Counters;
   /** Who is online; this process's connections by default. */
   presence?: (io: VeskServer) => Presence;
+  /** The live rooms as the routes read them; this process's own rooms by default (with Redis: every node's, from there). */
+  liveRooms?: LiveRooms;
 }
 
 // resolves the same from server/app.ts and from the bundle dist/server.mjs
@@ -87,6 +91,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   // used only where the rooms run: the process that owns them stores and sweeps their uploads
   const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log, counters });
   const nodeId = deps.nodeId ?? newNodeId();
+  const ownDirectory = deps.liveRooms ? undefined : createDirectoryCopy(clock);
+  const liveRooms = deps.liveRooms ?? ownDirectory!;
   const roomService =
     deps.rooms?.(io) ??
     localRooms(config, {
@@ -98,6 +104,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       counters,
       nodeId,
       onLeaseLost: () => reconnectEveryone(io),
+      listRooms: ownDirectory?.apply,
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
   wireRealtime(io, { accounts, rooms, presence, clock, log: app.log });
@@ -109,6 +116,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
+    await liveRooms.start();
     if (!deps.rooms) uploadSweep = roomUploads.startSweep();
   });
   // open connections would keep the HTTP server from closing
@@ -119,6 +127,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.addHook('onClose', async () => {
     await uploadSweep?.stop();
     await rooms.stop();
+    await liveRooms.stop();
     await presence.stop();
   });
   // user-given links are fetched only through this guard; the relay hands out what it resolved
@@ -129,7 +138,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
 
   registerErrorHandler(app);
   keepToRouteTable(app);
-  const context: RouteContext = { config, accounts, clock, counters, presence };
+  const context: RouteContext = { config, accounts, clock, counters, presence, liveRooms };
   registerSettingsRoutes(app, context);
   registerMeRoutes(app, context);
   registerProfileRoutes(app, context, { db: deps.db, signals, uploads: roomUploads });
@@ -141,6 +150,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerFriendRoutes(app, context, { db: deps.db, notifier });
   registerHistoryRoutes(app, context, { db: deps.db });
   registerNotificationRoutes(app, context, { db: deps.db });
+  registerRoomRoutes(app, context);
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

@@ -3,11 +3,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppDeps } from '../app.ts';
 import { createCounters } from './counters.ts';
 import { closeRedis, openRedis } from './redis.ts';
+import { redisLiveRooms } from '../roomDirectory/redisDirectory.ts';
 import { redisPresence } from './redisPresence.ts';
 
 /** What the processes of every node share through one Redis, and how to let go of it. */
 export interface RedisBus {
-  deps: Required<Pick<AppDeps, 'adapter' | 'counters' | 'presence'>>;
+  deps: Required<Pick<AppDeps, 'adapter' | 'counters' | 'presence' | 'liveRooms'>>;
   /** After the app has closed: its last presence changes are sent first. */
   close(): Promise<void>;
 }
@@ -28,6 +29,7 @@ export function openRedisBus(url: string, options: { log: FastifyBaseLogger; cha
       adapter: createAdapter(publisher, subscriber, options.channelPrefix ? { key: options.channelPrefix } : {}),
       counters: createCounters(commands),
       presence: () => presence,
+      liveRooms: redisLiveRooms(commands, { clock: Date.now, log }),
     },
     async close() {
       await Promise.all([commands, publisher, subscriber].map(closeRedis));

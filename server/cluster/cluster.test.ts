@@ -4,9 +4,10 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
+import { get } from 'node:http';
 import sharp from 'sharp';
 import { io as connect } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, VideoState } from '../../protocol/room.ts';
 import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
 import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
@@ -40,6 +41,16 @@ async function peerOnWorker(token = ''): Promise<{ peer: Peer; worker: number }>
 }
 
 
+/** The ids of the rooms listed, asked on a connection of its own: it goes to the worker with the fewest members then. */
+const listed = () =>
+  new Promise<string[]>((resolve, reject) => {
+    get(`${url}/api/rooms`, { agent: false }, (answer) => {
+      let body = '';
+      answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      answer.on('end', () => resolve((JSON.parse(body) as { rooms: { id: string }[] }).rooms.map((room) => room.id)));
+    }).on('error', reject);
+  });
+
 beforeAll(async () => {
   dataDir = mkdtempSync(joinPath(tmpdir(), 'vesk-cluster-'));
   server = await startServerProcess({ WORKERS: '2', DATA_DIR: dataDir });
@@ -54,6 +65,19 @@ afterAll(async () => {
 });
 
 describe('a node of two workers', () => {
+  it('lists the primary’s rooms on every worker', async () => {
+    const host = await peerOnWorker();
+    await join(host.peer, 'on-show', 'host', 'Аня');
+    host.peer.emit('update_room_settings', { roomId: 'on-show', settings: { access: 'open', isPublic: true } });
+    await host.peer.emitWithAck('queue_add', { roomId: 'on-show', videoUrl: 'https://cdn.example.org/film.mp4', title: 'film', duration: 120 });
+    // a new HTTP connection goes to the worker with the fewest members, the first on a tie, and so
+    // does each new member: adding one between the asks moves the next ask to the other worker
+    for (let round = 0; round < 4; round++) {
+      await vi.waitFor(async () => expect(await listed()).toContain('on-show'), { timeout: 10_000 });
+      peers.push(await connectPeer(url));
+    }
+  });
+
   it('keeps one room for connections on different workers: one host, the host’s pause and the chat reach the other', async () => {
     expect(workersOf(child.pid!)).toHaveLength(2);
     const anna = await peerOnWorker();

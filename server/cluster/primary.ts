@@ -15,6 +15,7 @@ import { newNodeId } from '../nodes/nodeId.ts';
 import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
+import { directoryToWorkers } from './directoryIpc.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
 import { workerExecArgv } from './workerFlags.ts';
 import { READY } from './worker.ts';
@@ -60,6 +61,8 @@ export async function runPrimary(config: Config): Promise<number> {
     counters,
     nodeId,
     onLeaseLost: () => roomTraffic.reconnectEveryone(),
+    // with Redis, each node's directory is there instead
+    listRooms: config.redisUrl ? undefined : directoryToWorkers(),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { presenceAcrossWorkers } from '../bus/presence.ts';
 import type { Config } from '../config.ts';
 import { openApp, stopOnSignals, warnOfUnheldAdminNicks } from '../lifecycle.ts';
+import { directoryFromPrimary } from './directoryIpc.ts';
 import { roomsOverIpc } from './roomsIpc.ts';
 
 /** What a worker tells the primary once it serves. */
@@ -17,7 +18,7 @@ export const READY = 'vesk:worker-ready';
 export async function runWorker(config: Config): Promise<FastifyInstance> {
   // what the rooms do not send themselves (a ban reaching every tab of an account, the end of
   // a session, who is online) reaches every worker; with Redis, every process of every node
-  const acrossWorkers = config.redisUrl ? {} : { adapter: createAdapter(), presence: presenceAcrossWorkers };
+  const acrossWorkers = config.redisUrl ? {} : { adapter: createAdapter(), presence: presenceAcrossWorkers, liveRooms: directoryFromPrimary(Date.now) };
   const { app, close } = await openApp(config, { rooms: roomsOverIpc, ...acrossWorkers, nodeId: process.env.VESK_NODE_ID });
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);

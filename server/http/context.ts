@@ -2,6 +2,7 @@ import type { AccountService } from '../accounts/service.ts';
 import type { Counters } from '../bus/counters.ts';
 import type { Presence } from '../bus/presence.ts';
 import type { Config } from '../config.ts';
+import type { LiveRooms } from '../roomDirectory/copy.ts';
 
 /** What the REST families share. */
 export interface RouteContext {
@@ -12,4 +13,6 @@ export interface RouteContext {
   counters: Counters;
   /** Which accounts are connected anywhere in the service. */
   presence: Presence;
+  /** The rooms somebody is in now, on every node. */
+  liveRooms: LiveRooms;
 }

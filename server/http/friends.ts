@@ -9,6 +9,7 @@ import { RequestError } from '../errors.ts';
 import type { Notifier } from '../notifications/notifier.ts';
 import { userRoom } from '../realtime/types.ts';
 import { moscowDay } from '../social/watchRules.ts';
+import { outsiderView } from '../rooms/summary.ts';
 import { friendStep, type FriendAction, type FriendWrite, type PairRelation } from '../social/friendRules.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
@@ -36,7 +37,7 @@ const toSummary = (person: PersonRow): UserSummary => ({
 /** Friend requests, the friends lists, and people search; every one for a signed-in account. */
 export function registerFriendRoutes(
   app: FastifyInstance,
-  { accounts, clock, counters, presence }: RouteContext,
+  { accounts, clock, counters, presence, liveRooms }: RouteContext,
   { db, notifier }: { db: Db; notifier: Notifier },
 ): void {
   const requests = counters.counter({ name: 'friend-requests', limit: REQUESTS_PER_HOUR, windowMs: 60 * 60_000, clock });
@@ -104,6 +105,12 @@ export function registerFriendRoutes(
     for (const { person, relation } of related) {
       const streak = relation === 'friends' ? { streak: streaks.get(person.id) ?? 0 } : {};
       lists[relation].push({ ...toSummary(person), online: online.has(String(person.id)), ...streak });
+    }
+    // a friend's room is shown as it is only to those in it too
+    const rooms = liveRooms.roomsOf([String(userId), ...lists.friends.map((friend) => friend.id)]);
+    for (const friend of lists.friends) {
+      const room = rooms.get(friend.id);
+      if (room) friend.room = room.id === rooms.get(String(userId))?.id ? room : outsiderView(room);
     }
     // friends who are here now come first, then by name; requests stay newest first
     lists.friends.sort((a, b) => Number(b.online) - Number(a.online) || a.displayName.localeCompare(b.displayName, 'ru'));

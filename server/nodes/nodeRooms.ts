@@ -6,6 +6,7 @@ import { nextDeadline } from '../rooms/membership.ts';
 import { isDormant, shouldEvict, type RoomRules, type RoomState } from '../rooms/state.ts';
 import { hasLiveState, type MovableRoomStore } from '../roomStore/store.ts';
 import type { LocalRoomService, Outcome, RoomRequest, RoomService } from '../realtime/roomService.ts';
+import { directoryKeysOf } from '../roomDirectory/redisDirectory.ts';
 import { nodeOfConnection } from './connectionIds.ts';
 import { createNodeLease, nodeKey, NODES_KEY } from './nodeLease.ts';
 import { ownedRoomsKey, roomOwners } from './roomOwners.ts';
@@ -270,7 +271,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       );
     }
     if (rooms.length > 0) log.info({ node: dead, rooms: rooms.length }, 'took over the rooms of a node that stopped answering');
-    if ((await redis.scard(ownedRoomsKey(dead))) === 0) await redis.srem(NODES_KEY, dead);
+    if ((await redis.scard(ownedRoomsKey(dead))) === 0) await redis.multi().srem(NODES_KEY, dead).del(...directoryKeysOf(dead)).exec();
   }
 
   async function watch(): Promise<void> {
@@ -360,7 +361,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
       await lease.stop();
       // Everything is committed: with the lease gone, the other nodes take the rooms over at
       // their next look, as from a node that died, timers and all; or the next node to start.
-      await redis.del(nodeKey(nodeId)).catch(() => undefined);
+      await redis.del(nodeKey(nodeId), ...directoryKeysOf(nodeId)).catch(() => undefined);
       for (const waiting of pending.values()) waiting.reject(new Error('the node is stopping'));
       pending.clear();
       await Promise.all([closeRedis(subscriber), closeRedis(redis)]);

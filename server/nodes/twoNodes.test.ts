@@ -1,7 +1,8 @@
 // Two nodes of one service as processes of their own, over one PostgreSQL and one Redis: a
 // room's members may sit on either, and when one node dies the other takes its rooms over.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, RoomSnapshot, VideoState } from '../../protocol/room.ts';
+import type { RoomSummary } from '../../protocol/social.ts';
 import { ensureBuilt } from '../../scripts/build.mjs';
 import { createPostgresDatabase } from '../fixtures/databases.ts';
 import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
@@ -31,6 +32,16 @@ const heard = (peer: Peer, count: number) =>
       if (ids.length === count) resolve(ids);
     });
   });
+
+/** The ids of the rooms `node` lists now. */
+const listedOn = async (node: ServerProcess) => ((await (await fetch(`${node.url}/api/rooms`)).json()) as { rooms: RoomSummary[] }).rooms.map((room) => room.id);
+
+/** An open room with something playing, run by the node its one member is on. */
+async function openRoom(peer: Peer, roomId: string): Promise<void> {
+  await join(peer, roomId, `${roomId}-host`, 'Ведущий');
+  peer.emit('update_room_settings', { roomId, settings: { access: 'open', isPublic: true } });
+  await peer.emitWithAck('queue_add', { roomId, videoUrl: 'https://cdn.example.org/film.mp4', title: 'film', duration: 120 });
+}
 
 beforeAll(async () => {
   await ensureBuilt({ quiet: true, only: ['server'] });
@@ -82,6 +93,14 @@ describe('two nodes of one service', () => {
     expect(byBoris).toEqual(byAnna);
   });
 
+  it('list the rooms each of them runs on both', async () => {
+    await openRoom(await peerOn(first), 'listed-first');
+    await openRoom(await peerOn(second), 'listed-second');
+    for (const node of [first, second, first]) {
+      await vi.waitFor(async () => expect(await listedOn(node)).toEqual(expect.arrayContaining(['listed-first', 'listed-second'])), { timeout: 10_000 });
+    }
+  });
+
   it('moves a room to the other node when its node is killed: nothing acknowledged is lost', async () => {
     // the room lives where its first member came in
     const anna = await peerOn(first);
@@ -105,6 +124,9 @@ describe('two nodes of one service', () => {
     const annaGone = next<{ username: string }[]>(boris, 'room_users', (users) => users.length === 1);
     await first.kill();
     expect((await annaGone).map((user) => user.username)).toEqual(['Борис']);
+    // the dead node's rooms leave the list with its lease: nobody is left in the one it ran alone
+    await vi.waitFor(async () => expect(await listedOn(second)).not.toContain('listed-first'), { timeout: 10_000 });
+    expect(await listedOn(second)).toContain('listed-second');
 
     const back = await peerOn(second);
     const { ack, snapshot } = await join(back, 'survives', 'anna-survives', 'Аня');

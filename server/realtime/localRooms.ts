@@ -4,10 +4,13 @@ import type { Db } from '../db/database.ts';
 import { createNodeRooms } from '../nodes/nodeRooms.ts';
 import type { Counters } from '../bus/counters.ts';
 import { openRedis } from '../bus/redis.ts';
+import type { DirectoryChanges } from '../roomDirectory/copy.ts';
+import { createDirectoryFeed, type Entered } from '../roomDirectory/feed.ts';
+import { redisDirectoryWriter } from '../roomDirectory/redisDirectory.ts';
 import type { MovableRoomStore } from '../roomStore/store.ts';
 import { createRoomStore } from '../roomStore/storeBatched.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
-import { defaultRoomRules } from '../rooms/state.ts';
+import { defaultRoomRules, type RoomState } from '../rooms/state.ts';
 import type { RoomUploads } from '../uploads/roomUploads.ts';
 import { createLocalRoomService, type LocalRoomServiceOptions, type RoomService } from './roomService.ts';
 
@@ -23,23 +26,45 @@ export interface RoomsDeps {
   nodeId: string;
   /** Among several nodes: this node lost its lease, so its connections should reconnect. */
   onLeaseLost?: () => void;
+  /** Where, without Redis, the directory of live rooms goes (with it: this node's hash there). */
+  listRooms?: (changes: DirectoryChanges) => void;
+  /** Accounts that began watching in one of these rooms (see `createDirectoryFeed`). */
+  onEntered?: (entered: Entered) => void;
+}
+
+/** The rooms this process runs, and the ones anyone is in now. */
+export interface OwnedRooms extends RoomService {
+  /** Cheap to walk: the latest committed state of each room somebody is in. */
+  ownedRooms(): Iterable<RoomState>;
 }
 
 /**
  * The rooms run by this process and kept in the database: the single process's, or a cluster
  * primary's for all of its workers. With Redis, the rooms this node owns among several.
  */
-export function localRooms(config: Config, deps: RoomsDeps): RoomService {
+export function localRooms(config: Config, deps: RoomsDeps): OwnedRooms {
   const { db, clock, log } = deps;
   const rules = { ...defaultRoomRules, hostGraceMs: config.roomHostGraceMs };
   const movable = config.redisUrl !== '';
-  const store = (mayWrite?: () => boolean) => createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: config.databaseUrl ? 'postgres' : 'sqlite' }), clock, rules, movable, mayWrite });
+  const redis = movable ? openRedis(config.redisUrl, { name: 'rooms', log }) : undefined;
+  const directory = createDirectoryFeed({ clock, log, onEntered: deps.onEntered, publish: redis ? redisDirectoryWriter(redis, deps.nodeId) : (deps.listRooms ?? (() => undefined)) });
+  const store = (mayWrite?: () => boolean) =>
+    directory.watch(createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: config.databaseUrl ? 'postgres' : 'sqlite' }), clock, rules, movable, mayWrite }));
   const local = (kept: MovableRoomStore, emit: LocalRoomServiceOptions['emit']) =>
     createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, counters: deps.counters, emit, uploads: deps.uploads });
-  if (!movable) return local(store(), deps.emit);
-  return createNodeRooms({
+  const owned = (service: RoomService): OwnedRooms => ({
+    ...service,
+    ownedRooms: () => directory.ownedRooms(),
+    async stop() {
+      // a stopping node's entries go with it (its hash, or its process)
+      directory.stop();
+      await service.stop();
+    },
+  });
+  if (!redis) return owned(local(store(), deps.emit));
+  return owned(createNodeRooms({
     nodeId: deps.nodeId,
-    redis: openRedis(config.redisUrl, { name: 'rooms', log }),
+    redis,
     subscriber: openRedis(config.redisUrl, { name: 'rooms-in', log }),
     store,
     local,
@@ -49,5 +74,5 @@ export function localRooms(config: Config, deps: RoomsDeps): RoomService {
     leaseMs: config.nodeLeaseMs,
     onLeaseLost: deps.onLeaseLost ?? (() => undefined),
     log,
-  });
+  }));
 }
