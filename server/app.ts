@@ -30,6 +30,8 @@ import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
 import { createNotifier, type Notifier } from './notifications/notifier.ts';
+import { announceEntered, createWatchingNotice } from './notifications/watching.ts';
+import type { Entered } from './roomDirectory/feed.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
 import { emitRoomEvents } from './realtime/emit.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
@@ -47,6 +49,8 @@ declare module 'fastify' {
     accounts: AccountService;
     io: VeskServer;
     notifier: Notifier;
+    /** Tells friends that accounts began watching; the rooms' owner calls it, here or through a worker. */
+    announceEntered: (entered: Entered) => void;
   }
 }
 
@@ -93,6 +97,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const nodeId = deps.nodeId ?? newNodeId();
   const ownDirectory = deps.liveRooms ? undefined : createDirectoryCopy(clock);
   const liveRooms = deps.liveRooms ?? ownDirectory!;
+  // through the adapter, an account's connections on every worker and node hear it
+  const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item) });
+  const entered = announceEntered(createWatchingNotice({ db: deps.db, clock, notifier }), app.log);
   const roomService =
     deps.rooms?.(io) ??
     localRooms(config, {
@@ -105,14 +112,14 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       nodeId,
       onLeaseLost: () => reconnectEveryone(io),
       listRooms: ownDirectory?.apply,
+      onEntered: entered,
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
   wireRealtime(io, { accounts, rooms, presence, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
-  // through the adapter, an account's connections on every worker and node hear it
-  const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item) });
   app.decorate('notifier', notifier);
+  app.decorate('announceEntered', entered);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));

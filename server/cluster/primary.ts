@@ -16,6 +16,7 @@ import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
 import { directoryToWorkers } from './directoryIpc.ts';
+import { enteredToWorkers } from './enteredIpc.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
 import { workerExecArgv } from './workerFlags.ts';
 import { READY } from './worker.ts';
@@ -63,6 +64,8 @@ export async function runPrimary(config: Config): Promise<number> {
     onLeaseLost: () => roomTraffic.reconnectEveryone(),
     // with Redis, each node's directory is there instead
     listRooms: config.redisUrl ? undefined : directoryToWorkers(),
+    // friends are told from a worker, which has the connections
+    onEntered: enteredToWorkers(),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);

@@ -6,6 +6,7 @@ import { presenceAcrossWorkers } from '../bus/presence.ts';
 import type { Config } from '../config.ts';
 import { openApp, stopOnSignals, warnOfUnheldAdminNicks } from '../lifecycle.ts';
 import { directoryFromPrimary } from './directoryIpc.ts';
+import { enteredFromPrimary } from './enteredIpc.ts';
 import { roomsOverIpc } from './roomsIpc.ts';
 
 /** What a worker tells the primary once it serves. */
@@ -22,6 +23,7 @@ export async function runWorker(config: Config): Promise<FastifyInstance> {
   const { app, close } = await openApp(config, { rooms: roomsOverIpc, ...acrossWorkers, nodeId: process.env.VESK_NODE_ID });
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);
+  enteredFromPrimary(app.announceEntered);
 
   stopOnSignals(close, { signals: ['SIGTERM'] });
   // the primary stops us with a signal; Ctrl-C reaches the whole group, and the primary decides the order

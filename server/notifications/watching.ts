@@ -1,8 +1,10 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { RoomAccess } from '../../protocol/room.ts';
 import type { NotificationData } from '../../protocol/notifications.ts';
 import type { Db } from '../db/database.ts';
 import { listRelations } from '../db/friends.ts';
 import { sentSince } from '../db/notifications.ts';
+import type { Entered } from '../roomDirectory/feed.ts';
 import { friendsToTell, WATCHING_NOTICE_WINDOW_MS } from '../social/watchingNotice.ts';
 import { accountKey } from './items.ts';
 import type { Notifier } from './notifier.ts';
@@ -46,3 +48,14 @@ export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_
 }
 
 const roomOf = (data: string | null) => (data === null ? '' : ((JSON.parse(data) as NotificationData).roomId ?? ''));
+
+/** The rooms' hook: each account that began watching, told to its friends without holding the room up. */
+export function announceEntered(noticeWatching: (started: StartedWatching) => Promise<void>, log: FastifyBaseLogger) {
+  return ({ room, userIds }: Entered): void => {
+    for (const userId of userIds) {
+      noticeWatching({ userId, room: { id: room.id, title: room.title, access: room.access } }).catch((error: unknown) =>
+        log.error({ err: error, roomId: room.id }, 'watching notice not sent'),
+      );
+    }
+  };
+}

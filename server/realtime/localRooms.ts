@@ -11,6 +11,7 @@ import type { MovableRoomStore } from '../roomStore/store.ts';
 import { createRoomStore } from '../roomStore/storeBatched.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
 import { defaultRoomRules, type RoomState } from '../rooms/state.ts';
+import { startWatchSampler, type WatchSampler } from '../social/watchSampler.ts';
 import type { RoomUploads } from '../uploads/roomUploads.ts';
 import { createLocalRoomService, type LocalRoomServiceOptions, type RoomService } from './roomService.ts';
 
@@ -52,10 +53,18 @@ export function localRooms(config: Config, deps: RoomsDeps): OwnedRooms {
     directory.watch(createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: config.databaseUrl ? 'postgres' : 'sqlite' }), clock, rules, movable, mayWrite }));
   const local = (kept: MovableRoomStore, emit: LocalRoomServiceOptions['emit']) =>
     createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, counters: deps.counters, emit, uploads: deps.uploads });
+  // each process samples only the rooms it runs, so no watch time is counted twice
+  let sampler: WatchSampler | undefined;
   const owned = (service: RoomService): OwnedRooms => ({
     ...service,
     ownedRooms: () => directory.ownedRooms(),
+    async start() {
+      await service.start();
+      sampler = startWatchSampler({ rooms: () => directory.ownedRooms(), db, clock, log });
+    },
     async stop() {
+      // the last look still sees the rooms
+      await sampler?.stop();
       // a stopping node's entries go with it (its hash, or its process)
       directory.stop();
       await service.stop();
