@@ -116,7 +116,7 @@ describe('RoomScreen', () => {
   it.each([
     ['the host', 'srv-1', ['Настройки комнаты'], ['Пожаловаться']],
     ['a member', 'h1', ['Пожаловаться'], ['Настройки комнаты']],
-  ])('the stage menu of %s; every item closes the menu', (_who, hostClientId, shown, absent) => {
+  ])('the stage menu of %s; every item closes the menu', async (_who, hostClientId, shown, absent) => {
     openRoom();
     socket.fire('room_snapshot', snapshot({ hostClientId }));
     fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
@@ -125,7 +125,8 @@ describe('RoomScreen', () => {
     for (const name of absent) expect(within(menu).queryByRole('menuitem', { name })).toBeNull();
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Участники' }));
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(screen.getByRole('dialog', { name: 'Участники · 2' })).toHaveTextContent('Скоро появится');
+    // the sheets load once one is wanted
+    expect(await screen.findByRole('dialog', { name: 'Участники · 2' })).toHaveTextContent('Скоро появится');
   });
 
   it('with reactions switched off nothing floats, but the reaction bar still sends', () => {

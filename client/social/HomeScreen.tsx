@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { HistoryItem } from '../../protocol/social.ts';
+import type { HistoryItem, RoomSummary } from '../../protocol/social.ts';
+import { routeAddress } from '../../protocol/routes/address.ts';
 import { clearHistory, history as historyRoute, rooms as roomsRoute } from '../../protocol/routes/social.ts';
 import { AppFrame } from '../core/frame/AppFrame.tsx';
 import { useRefresh } from '../core/frame/refresh.ts';
@@ -8,6 +9,7 @@ import { RoomCategories } from '../core/format/labels.ts';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../core/guest/LazyGuestIdentitySheet.tsx';
 import { loadGuestIdentity, saveGuestIdentity, type GuestIdentity } from '../core/guest/guestIdentity.ts';
 import { callRoute } from '../core/net/callRoute.ts';
+import { serverUrl } from '../core/origins.ts';
 import { useLoaded } from '../core/net/useLoaded.ts';
 import { useSession } from '../core/session/session-context.ts';
 import { Icon } from '../core/widgets/Icon.tsx';
@@ -26,7 +28,14 @@ import './home/home.css';
 const LIVE_EVERY_MS = 15_000;
 const MUSIC = '?mode=music';
 
-const loadRooms = () => callRoute(roomsRoute).then((answer) => answer.rooms ?? []);
+/** A public read, without the session token: JSON without a list is an empty one; no answer keeps what is shown. */
+async function loadRooms(): Promise<RoomSummary[]> {
+  const response = await fetch(serverUrl(routeAddress(roomsRoute)));
+  if (!response.ok) throw new Error(`rooms: ${response.status}`);
+  const answer: unknown = await response.json();
+  const rooms = answer && typeof answer === 'object' ? (answer as { rooms?: unknown }).rooms : undefined;
+  return Array.isArray(rooms) ? (rooms as RoomSummary[]) : [];
+}
 const loadHistory = () => callRoute(historyRoute).then((answer) => answer.items ?? []);
 
 /** Where people start: the rooms playing now, their history, and the ways into a room. */

@@ -49,7 +49,8 @@ describe('the room’s add sheet', () => {
     renderRoomScreen(session);
     socket.fire('room_snapshot', snapshot);
     fireEvent.click(within(document.querySelector('.empty-stage') as HTMLElement).getByRole('button', { name: 'Добавить видео' }));
-    // the sheet's code is loaded the first time it opens
+    // the room's sheets, then the add sheet's own code, load the first time it opens
+    await act(() => vi.dynamicImportSettled());
     await act(() => vi.dynamicImportSettled());
     const sheet = within(screen.getByRole('dialog', { name: 'Добавить видео' }));
     fireEvent.click(sheet.getByRole('button', { name: 'Интернет' }));

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { CHAT_TEXT_MAX } from '../../../protocol/roomLimits.ts';
 import { copyText } from '../../core/widgets/copyText.ts';
-import { prepareImage } from '../../core/widgets/prepareImage.ts';
 import { useEscapeKey } from '../../core/widgets/useEscapeKey.ts';
 import type { RoomMessage } from '../session/roomState.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
@@ -175,7 +174,8 @@ export function useRoomChat(room: RoomSession, layout: { tab: string; keyboardOp
     // so choosing the same file again still counts as a change
     input.value = '';
     if (!file) return;
-    prepareImage(file, PHOTO_SIZE, false).then(
+    // loaded with the first photo: most visits to a room never send one
+    import('../../core/widgets/prepareImage.ts').then(({ prepareImage }) => prepareImage(file, PHOTO_SIZE, false)).then(
       (gifUrl) => {
         sendChatMessage({ type: 'image', gifUrl });
         scrollToNewest();

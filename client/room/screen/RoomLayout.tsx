@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { devicePref, setDevicePref } from '../../core/format/devicePrefs.ts';
 import { ChatMenuBackdrop, ChatPhotoInput } from '../chat/ChatRootParts.tsx';
@@ -19,13 +19,16 @@ import { VkControlBar } from '../stage/VkControlBar.tsx';
 import { RoomInfo } from './RoomInfo.tsx';
 import { hostLine, hostWho, infoTitle } from './roomInfoText.ts';
 import { RoomMiniBar } from './RoomMiniBar.tsx';
-import { RoomSheets } from './RoomSheets.tsx';
 import { SidePanel, type SideTab } from './SidePanel.tsx';
 import type { RoomSheet } from './sheets.ts';
 import { TopBar } from './TopBar.tsx';
 import { useFocusOnJoin } from './useFocusOnJoin.ts';
 import './roomButtons.css';
 import './room.css';
+
+// the sheets are not needed for the room's first picture: they load once it is up, or when one opens
+const loadSheets = () => import('./RoomSheets.tsx');
+const RoomSheets = lazy(() => loadSheets().then((m) => ({ default: m.RoomSheets })));
 
 /** The joined (or joining) room: top bar, stage, the block under it, the side panel and the sheets. */
 export function RoomLayout({ room }: { room: RoomSession }) {
@@ -46,6 +49,13 @@ export function RoomLayout({ room }: { room: RoomSession }) {
   const [sheet, setSheet] = useState<RoomSheet | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [momentOpen, setMomentOpen] = useState(false);
+  // once wanted, the sheets stay mounted for their closing animations
+  const [sheetsWanted, setSheetsWanted] = useState(false);
+  if (!sheetsWanted && (sheet !== null || momentOpen)) setSheetsWanted(true);
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSheets().then(() => setSheetsWanted(true)), 1500);
+    return () => clearTimeout(timer);
+  }, []);
   const [infoExpanded, setInfoExpanded] = useState(() => devicePref('roomInfo'));
   const [ambientOn] = useState(() => devicePref('ambient'));
   // the on-screen keyboard's tracking comes with the phone chat
@@ -153,15 +163,19 @@ export function RoomLayout({ room }: { room: RoomSession }) {
           onClose={() => setMenuOpen(false)}
         />
       )}
-      <RoomSheets
-        room={room}
-        sheet={sheet}
-        momentOpen={momentOpen}
-        queueList={queueList}
-        onClose={closeSheet}
-        onCloseMoment={() => setMomentOpen(false)}
-        onSignIn={() => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`)}
-      />
+      {sheetsWanted && (
+        <Suspense fallback={null}>
+          <RoomSheets
+            room={room}
+            sheet={sheet}
+            momentOpen={momentOpen}
+            queueList={queueList}
+            onClose={closeSheet}
+            onCloseMoment={() => setMomentOpen(false)}
+            onSignIn={() => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

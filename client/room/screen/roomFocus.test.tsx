@@ -55,7 +55,7 @@ describe('the room and the keyboard', () => {
 
     await user.click(menuButton);
     await user.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Участники' }));
-    const sheet = screen.getByRole('dialog', { name: 'Участники · 1' });
+    const sheet = await screen.findByRole('dialog', { name: 'Участники · 1' });
     await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(menuButton).toHaveFocus());
