@@ -32,8 +32,8 @@ const chat = (page: Page) => page.locator('.side-panel');
 describe('the home screen in the browser', () => {
   it('lets a guest start a room and a second guest enter it by its code', { timeout: 60_000 }, async () => {
     const host = await openHome();
-    // the room list is not served yet: the screen says so and offers a retry instead of spinning
-    await host.getByRole('button', { name: 'Повторить' }).waitFor();
+    // nobody watches openly yet
+    await host.getByText('Пока никто не смотрит открыто. Создайте свою комнату — и позовите друзей.').waitFor();
     await host.getByRole('button', { name: /Создать комнату/ }).click();
     await giveName(host, 'Аня');
     await host.waitForURL(/\/room\/[0-9a-z]{6}$/);

@@ -110,9 +110,9 @@ describe('noticeWatching', () => {
     expect(told()).toHaveLength(2);
   });
 
-  it.each(['link', 'closed'] as const)('tells nobody of a %s room', async (access) => {
+  it('tells nobody of a closed room', async () => {
     const { ids: [anna], noticeWatching, sent, db } = await friendsOfAnna();
-    await noticeWatching({ userId: anna!, room: { id: 'r1', title: 'Тайное', access } });
+    await noticeWatching({ userId: anna!, room: { id: 'r1', title: 'Тайное', access: 'closed' } });
     expect(sent).toEqual([]);
     expect(await db.selectFrom('notifications').select('id').execute()).toEqual([]);
   });

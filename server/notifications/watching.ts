@@ -5,6 +5,7 @@ import type { Db } from '../db/database.ts';
 import { listRelations } from '../db/friends.ts';
 import { sentSince } from '../db/notifications.ts';
 import type { Entered } from '../roomDirectory/feed.ts';
+import { outsiderView } from '../rooms/summary.ts';
 import { friendsToTell, WATCHING_NOTICE_WINDOW_MS } from '../social/watchingNotice.ts';
 import { accountKey } from './items.ts';
 import type { Notifier } from './notifier.ts';
@@ -32,7 +33,7 @@ export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_
   return async function noticeWatching({ userId, room }: StartedWatching): Promise<void> {
     const me = accountKey(userId);
     const key = `${userId}\n${room.id}`;
-    if (me === undefined || room.access !== 'open' || running.has(key)) return;
+    if (me === undefined || room.access === 'closed' || running.has(key)) return;
     running.add(key);
     try {
       const now = clock();
@@ -53,7 +54,8 @@ const roomOf = (data: string | null) => (data === null ? '' : ((JSON.parse(data)
 export function announceEntered(noticeWatching: (started: StartedWatching) => Promise<void>, log: FastifyBaseLogger) {
   return ({ room, userIds }: Entered): void => {
     for (const userId of userIds) {
-      noticeWatching({ userId, room: { id: room.id, title: room.title, access: room.access } }).catch((error: unknown) =>
+      // friends are outside the room: a by-link room's name stays inside it
+      noticeWatching({ userId, room: { id: room.id, title: outsiderView(room).title, access: room.access } }).catch((error: unknown) =>
         log.error({ err: error, roomId: room.id }, 'watching notice not sent'),
       );
     }

@@ -7,7 +7,7 @@ const open = { id: 'r1', access: 'open' } as const;
 it.each<[string, Partial<WatchingMoment>, string[]]>([
   ['every friend of an open room, once each', { friends: ['2', '3', '2'] }, ['2', '3']],
   ['no friends, nobody', { friends: [] }, []],
-  ['a by-link room tells nobody', { room: { id: 'r1', access: 'link' } }, []],
+  ['a by-link room tells every friend too (under its masked name)', { room: { id: 'r1', access: 'link' } }, ['2', '3']],
   ['a closed room tells nobody', { room: { id: 'r1', access: 'closed' } }, []],
   ['a friend told about this room lately is not told again', { sent: [{ to: '2', roomId: 'r1', at: NOW - WINDOW + 1 }] }, ['3']],
   ['nor when told just now (a reload)', { sent: [{ to: '2', roomId: 'r1', at: NOW }] }, ['3']],

@@ -24,8 +24,8 @@ export interface WatchingMoment {
 
 /** The friends to tell now, each once. */
 export function friendsToTell({ room, friends, sent, now, windowMs = WATCHING_NOTICE_WINDOW_MS }: WatchingMoment): string[] {
-  // a closed or by-link room's name is never shown outside it
-  if (room.access !== 'open') return [];
+  // a closed room is not for dropping in; a by-link room is told by its masked name (the caller's)
+  if (room.access === 'closed') return [];
   const toldLately = new Set(sent.filter((notice) => notice.roomId === room.id && now - notice.at < windowMs).map((notice) => notice.to));
   return [...new Set(friends)].filter((friend) => !toldLately.has(friend));
 }
