@@ -4,6 +4,7 @@ import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../core/guest/Lazy
 import { saveGuestIdentity } from '../core/guest/guestIdentity.ts';
 import { Logo } from '../core/widgets/Logo.tsx';
 import { PageSpinner } from '../core/widgets/PageSpinner.tsx';
+import { useKeyboardInset } from './keyboard/useKeyboardInset.ts';
 import { RoomLayout } from './screen/RoomLayout.tsx';
 import { useProfileSave } from './screen/useProfileSave.ts';
 import { useRoomSession } from './session/useRoomSession.ts';
@@ -17,6 +18,7 @@ export function RoomScreen() {
   const { roomId = '' } = useParams();
   const navigate = useNavigate();
   const room = useRoomSession(roomId);
+  const keyboardOpen = useKeyboardInset();
   const signIn = () => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`);
   // a refused name is changed from the gate; the new name joins again
   const [renaming, setRenaming] = useState(false);
@@ -70,5 +72,5 @@ export function RoomScreen() {
       </Suspense>
     );
   }
-  return <RoomLayout room={room} />;
+  return <RoomLayout room={room} keyboardOpen={keyboardOpen} />;
 }

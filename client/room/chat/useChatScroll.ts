@@ -36,12 +36,21 @@ export function useChatScroll(messages: RoomMessage[], layout: { tab: string; ke
     for (const list of lists.current) jumpToBottom(list, smooth);
   }, []);
 
+  // the keyboard, the reply bar and the panel's tabs change a list's height: a following list stays at its end
+  const resizes = useRef<ResizeObserver | null>(null);
   const registerList = useCallback((list: HTMLElement, present: boolean) => {
     if (!present) {
       lists.current.delete(list);
+      resizes.current?.unobserve(list);
       return;
     }
     lists.current.add(list);
+    if (typeof ResizeObserver === 'function') {
+      resizes.current ??= new ResizeObserver((entries) => {
+        if (followRef.current) for (const entry of entries) jumpToBottom(entry.target as HTMLElement);
+      });
+      resizes.current.observe(list);
+    }
     if (followRef.current) jumpToBottom(list);
   }, []);
 
@@ -81,7 +90,13 @@ export function useChatScroll(messages: RoomMessage[], layout: { tab: string; ke
     hold();
   }, [lastId, lastFresh, jumpAll]);
 
-  useEffect(() => () => cancelAnimationFrame(holdFrame.current), []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(holdFrame.current);
+      resizes.current?.disconnect();
+    },
+    [],
+  );
 
   // The keyboard and the side tab change the lists' heights.
   useLayoutEffect(() => {

@@ -31,7 +31,7 @@ const loadSheets = () => import('./RoomSheets.tsx');
 const RoomSheets = lazy(() => loadSheets().then((m) => ({ default: m.RoomSheets })));
 
 /** The joined (or joining) room: top bar, stage, the block under it, the side panel and the sheets. */
-export function RoomLayout({ room }: { room: RoomSession }) {
+export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboardOpen: boolean }) {
   const navigate = useNavigate();
   const rootRef = useRef<HTMLDivElement>(null);
   const mainRef = useRef<HTMLElement>(null);
@@ -58,8 +58,6 @@ export function RoomLayout({ room }: { room: RoomSession }) {
   }, []);
   const [infoExpanded, setInfoExpanded] = useState(() => devicePref('roomInfo'));
   const [ambientOn] = useState(() => devicePref('ambient'));
-  // the on-screen keyboard's tracking comes with the phone chat
-  const keyboardOpen = false;
   const chat = useRoomChat(room, { tab, keyboardOpen });
 
   useAmbientGlow(ambientOn && sync.route.usesOwnPlayer && hasVideo && !room.musicMode, mediaRef, rootRef, sync.ownElementKey);
