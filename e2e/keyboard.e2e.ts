@@ -79,5 +79,16 @@ describe('the room on a phone with the on-screen keyboard', () => {
     await expect.poll(async () => (await layout(page)).kb).toBe('0px');
     await expect.poll(async () => (await layout(page)).composer?.bottom).toBe(PHONE.height);
     expect(await layout(page)).toMatchObject({ appHeight: `${PHONE.height}px`, keyboardMark: false });
+
+    // leaving the room with the keyboard up lets go of it too
+    await field.focus();
+    await page.setViewportSize({ width: PHONE.width, height: PHONE.height - KEYBOARD });
+    await expect.poll(async () => (await layout(page)).kb).toBe(`${KEYBOARD}px`);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('.room').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--kb'))).toBe('0px');
   });
 });

@@ -1,21 +1,20 @@
 import { readLocal, writeLocal } from '../../core/storage.ts';
 import { earlyInset, insetValue, measure, nativeInset, parseStored, startState, type VisibleArea } from './keyboardInset.ts';
 import { shellKeyboard, type ShellKeyboard } from './shellKeyboard.ts';
+import { isTyping, visibleArea } from './pageReadings.ts';
 
 const STORED_KEY = 'vesk_kb';
 
-// a text input or a text area: the fields that bring the on-screen keyboard up
-const isTyping = () => ['text', 'textarea'].includes((document.activeElement as HTMLInputElement | null)?.type ?? '');
-
 /**
  * Publishes the visible area (`--app-height`, `--app-top`) and the keyboard over it (`--kb`) on the
- * document's root, and tells whether a text field has the focus. Returns the stop.
+ * document's root, and tells whether a text field has the focus. `opened` is the visible area when
+ * the room opened, the base of every measure. Returns the stop.
  */
-export function trackKeyboardInset(onKeyboardOpen: (open: boolean) => void, shell: ShellKeyboard = shellKeyboard()): () => void {
+export function trackKeyboardInset(onKeyboardOpen: (open: boolean) => void, opened = visibleArea(), shell: ShellKeyboard = shellKeyboard()): () => void {
   const root = document.documentElement.style;
   const viewport = window.visualViewport;
   const area = (): VisibleArea => viewport ?? { height: innerHeight, width: innerWidth };
-  let state = startState(area(), parseStored(readLocal(STORED_KEY)));
+  let state = startState(opened, parseStored(readLocal(STORED_KEY)));
   const timers: ReturnType<typeof setTimeout>[] = [];
   const later = (ms: number, run: () => void) => void timers.push(setTimeout(run, ms));
   const setInset = (inset: number) => root.setProperty('--kb', insetValue(inset));
@@ -61,6 +60,8 @@ export function trackKeyboardInset(onKeyboardOpen: (open: boolean) => void, shel
   document.addEventListener('focusin', onFocusIn, listen);
   document.addEventListener('focusout', onFocusOut, listen);
   update();
+  // a field may have taken the focus before the tracker started
+  onFocusIn();
 
   return () => {
     timers.forEach(clearTimeout);

@@ -23,6 +23,15 @@ const field = (type = 'text') => {
   return input;
 };
 const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+/** The room's hook with its tracker loaded (it loads a moment after the room opens). */
+async function mountTracker() {
+  const hook = renderHook(() => useKeyboardInset());
+  await act(async () => {
+    vi.advanceTimersByTime(1500);
+    await vi.dynamicImportSettled();
+  });
+  return hook;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,8 +46,8 @@ afterEach(() => {
 });
 
 describe('useKeyboardInset', () => {
-  it('follows a keyboard opening, the viewport scrolling and the keyboard closing', () => {
-    const { result } = renderHook(() => useKeyboardInset());
+  it('follows a keyboard opening, the viewport scrolling and the keyboard closing', async () => {
+    const { result } = await mountTracker();
     expect([variable('--app-height'), variable('--app-top'), variable('--kb')]).toEqual(['844px', '0px', '0px']);
 
     const input = field();
@@ -67,8 +76,8 @@ describe('useKeyboardInset', () => {
     expect(variable('--app-height')).toBe('780px');
   });
 
-  it('keeps the flag while the focus moves between text fields, and not onto a button', () => {
-    const { result } = renderHook(() => useKeyboardInset());
+  it('keeps the flag while the focus moves between text fields, and not onto a button', async () => {
+    const { result } = await mountTracker();
     const [first, second] = [field(), document.createElement('textarea')];
     document.body.append(second);
     act(() => first.focus());
@@ -85,9 +94,9 @@ describe('useKeyboardInset', () => {
     expect(result.current).toBe(false);
   });
 
-  it("raises the last visit's keyboard at once on focus, before the area shrinks", () => {
+  it("raises the last visit's keyboard at once on focus, before the area shrinks", async () => {
     localStorage.setItem('vesk_kb', '300');
-    renderHook(() => useKeyboardInset());
+    await mountTracker();
     act(() => field().focus());
     expect(variable('--kb')).toBe('300px');
     // a browser bar, not the keyboard: the real measure replaces the guess
@@ -95,8 +104,26 @@ describe('useKeyboardInset', () => {
     expect(variable('--kb')).toBe('0px');
   });
 
-  it('stops with the screen: the inset back to 0 and nothing followed after', () => {
+  it('a field focused before the tracker loaded: measured from the area the room opened with', async () => {
+    const { result } = renderHook(() => useKeyboardInset());
+    act(() => field().focus());
+    // the keyboard comes up while the tracker is still on its way
+    Object.assign(viewport, { height: 544 });
+    await act(() => vi.dynamicImportSettled());
+    expect(result.current).toBe(true);
+    expect([variable('--kb'), variable('--app-height')]).toEqual(['300px', '844px']);
+  });
+
+  it('a room left before its tracker loaded never starts it', async () => {
     const { unmount } = renderHook(() => useKeyboardInset());
+    act(() => field().focus());
+    unmount();
+    await vi.dynamicImportSettled();
+    expect(variable('--app-height')).toBe('');
+  });
+
+  it('stops with the screen: the inset back to 0 and nothing followed after', async () => {
+    const { unmount } = await mountTracker();
     act(() => field().focus());
     viewport.set({ height: 544 });
     unmount();
@@ -118,7 +145,7 @@ describe('trackKeyboardInset in the phone shell', () => {
         return () => listeners.delete(listener);
       },
     };
-    const stop = trackKeyboardInset(() => {}, shell);
+    const stop = trackKeyboardInset(() => {}, undefined, shell);
     act(() => field().focus());
     wait(700);
     expect(variable('--kb')).toBe('336px');

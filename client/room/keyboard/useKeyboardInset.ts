@@ -1,9 +1,36 @@
 import { useEffect, useState } from 'react';
-import { trackKeyboardInset } from './trackKeyboardInset.ts';
+import { isTyping, visibleArea } from './pageReadings.ts';
+
+// not needed for the room's first picture: the tracker loads once the room is up, or at the first
+// focus of a text field, and measures from the visible area taken when the room opened
+const loadTracker = () => import('./trackKeyboardInset.ts');
+const START_AFTER_MS = 1500;
 
 /** Follows the on-screen keyboard while the room screen lives; true while a text field has the focus. */
 export function useKeyboardInset(): boolean {
   const [open, setOpen] = useState(false);
-  useEffect(() => trackKeyboardInset(setOpen), []);
+  useEffect(() => {
+    const opened = visibleArea();
+    let live = true;
+    let stop: (() => void) | undefined;
+    const start = () => {
+      clearTimeout(timer);
+      document.removeEventListener('focusin', onFocus);
+      void loadTracker().then(({ trackKeyboardInset }) => {
+        if (live) stop = trackKeyboardInset(setOpen, opened);
+      });
+    };
+    const onFocus = () => {
+      if (isTyping()) start();
+    };
+    const timer = setTimeout(start, START_AFTER_MS);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      document.removeEventListener('focusin', onFocus);
+      stop?.();
+    };
+  }, []);
   return open;
 }
