@@ -8,6 +8,7 @@ import { localPresence, type Presence } from './bus/presence.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { serverKey } from './db/serverKeys.ts';
+import { createInviteFriend } from './invites/inviteFriend.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
@@ -115,7 +116,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       onEntered: entered,
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
-  wireRealtime(io, { accounts, rooms, presence, clock, log: app.log });
+  const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit });
+  wireRealtime(io, { accounts, rooms, inviteFriend, presence, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
   app.decorate('notifier', notifier);
