@@ -21,6 +21,7 @@ import { registerMeRoutes } from './http/me.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerProfileRoutes } from './http/profile.ts';
 import { registerRelayRoutes } from './http/relay.ts';
+import { registerReportRoutes } from './http/report.ts';
 import { registerRoomRoutes } from './http/rooms.ts';
 import { keepToRouteTable } from './http/route.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
@@ -160,6 +161,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerHistoryRoutes(app, context, { db: deps.db });
   registerNotificationRoutes(app, context, { db: deps.db });
   registerRoomRoutes(app, context);
+  registerReportRoutes(app, context, { db: deps.db, notifier });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;
