@@ -63,6 +63,7 @@ export const routeInputs = {
   history: {},
   clearHistory: {},
   // which reason it is, and the words after it, the server checks itself, to say what is wrong
+  telegramInviteMessage: { body: z.object({ roomId: z.string().max(64), title: z.string().max(1000) }) },
   report: { body: z.object({ roomId: z.string().max(64), reason: z.string().max(REPORT_REASON_MAX) }) },
   friendRequest: { body: userIdBody },
   friendAccept: { body: userIdBody },
