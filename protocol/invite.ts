@@ -23,7 +23,3 @@ export interface InviteClientToServerEvents {
 export const inviteClientEventSchemas = {
   invite_friend: inviteFriendPayload,
 } satisfies Record<keyof InviteClientToServerEvents, z.ZodType>;
-
-/** The reasons a room may be reported for, in the order the form offers them. */
-export const REPORT_REASONS = ['Запрещённый контент', 'Оскорбления в чате', 'Спам или реклама', 'Другое'] as const;
-export const REPORT_TEXT_MAX = 240;
