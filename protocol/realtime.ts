@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { inviteClientEventSchemas, type InviteClientToServerEvents } from './invite.ts';
 import type { InviteEvent, NotificationItem } from './notifications.ts';
 import type { UserSummary } from './social.ts';
 import { roomClientEventSchemas, type RoomClientToServerEvents, type RoomServerToClientEvents } from './room.ts';
@@ -19,7 +20,7 @@ export interface ServerToClientEvents extends RoomServerToClientEvents {
   friends_changed: (payload: Record<string, never>) => void;
 }
 
-export interface ClientToServerEvents extends RoomClientToServerEvents {
+export interface ClientToServerEvents extends RoomClientToServerEvents, InviteClientToServerEvents {
   server_time: (payload: null, ack?: (answer: { now: number }) => void) => void;
 }
 
@@ -29,4 +30,5 @@ export const handshakeAuth = z.object({ token: z.string().max(512).optional().de
 export const clientEventSchemas = {
   server_time: z.unknown(),
   ...roomClientEventSchemas,
+  ...inviteClientEventSchemas,
 } satisfies Record<keyof ClientToServerEvents, z.ZodType>;

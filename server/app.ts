@@ -8,6 +8,7 @@ import { localPresence, type Presence } from './bus/presence.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { serverKey } from './db/serverKeys.ts';
+import { createInviteFriend } from './invites/inviteFriend.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
@@ -20,6 +21,7 @@ import { registerMeRoutes } from './http/me.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerProfileRoutes } from './http/profile.ts';
 import { registerRelayRoutes } from './http/relay.ts';
+import { registerReportRoutes } from './http/report.ts';
 import { registerRoomRoutes } from './http/rooms.ts';
 import { keepToRouteTable } from './http/route.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
@@ -115,7 +117,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       onEntered: entered,
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
-  wireRealtime(io, { accounts, rooms, presence, clock, log: app.log });
+  const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit });
+  wireRealtime(io, { accounts, rooms, inviteFriend, presence, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
   app.decorate('notifier', notifier);
@@ -158,6 +161,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerHistoryRoutes(app, context, { db: deps.db });
   registerNotificationRoutes(app, context, { db: deps.db });
   registerRoomRoutes(app, context);
+  registerReportRoutes(app, context, { db: deps.db, notifier });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

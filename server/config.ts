@@ -45,6 +45,8 @@ export interface Config {
   nodeLeaseMs: number;
   /** ROOM_CREATE_LIMIT: new rooms one address may open in 10 minutes. */
   roomCreateLimit: number;
+  /** INVITE_RATE_LIMIT: friends one account may invite in a minute, over all rooms. */
+  inviteRateLimit: number;
   /** STREAM_RATE_LIMIT: stream lookups one address may ask for in a minute. */
   streamRateLimit: number;
   /** UPLOAD_QUOTA_MEMBER_BYTES: bytes of new photos, voice notes and pictures one member may store per UPLOAD_QUOTA_WINDOW_MS. */
@@ -169,6 +171,7 @@ const schema = z.object({
   ROOM_CREATE_LIMIT: count('ROOM_CREATE_LIMIT', 30),
   WORKERS: count('WORKERS', 1),
   STREAM_RATE_LIMIT: count('STREAM_RATE_LIMIT', 60),
+  INVITE_RATE_LIMIT: count('INVITE_RATE_LIMIT', 20),
   UPLOAD_QUOTA_MEMBER_BYTES: count('UPLOAD_QUOTA_MEMBER_BYTES', 20_000_000),
   UPLOAD_QUOTA_ADDRESS_BYTES: count('UPLOAD_QUOTA_ADDRESS_BYTES', 60_000_000),
   UPLOAD_QUOTA_WINDOW_MS: count('UPLOAD_QUOTA_WINDOW_MS', 3_600_000),
@@ -226,6 +229,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     nodeLeaseMs: v.NODE_LEASE_MS,
     roomCreateLimit: v.ROOM_CREATE_LIMIT,
     streamRateLimit: v.STREAM_RATE_LIMIT,
+    inviteRateLimit: v.INVITE_RATE_LIMIT,
     uploadQuotaMemberBytes: v.UPLOAD_QUOTA_MEMBER_BYTES,
     uploadQuotaAddressBytes: v.UPLOAD_QUOTA_ADDRESS_BYTES,
     uploadQuotaWindowMs: v.UPLOAD_QUOTA_WINDOW_MS,

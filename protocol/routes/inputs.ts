@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { clientLogBody, handoffRedeemBody, loginBody, registerBody } from '../account.ts';
+import { REPORT_REASON_MAX } from '../reports.ts';
 import { nameText } from '../names.ts';
 import type { RouteName } from './address.ts';
 
@@ -61,6 +62,9 @@ export const routeInputs = {
   roomsAlive: { query: roomIdsQuery },
   history: {},
   clearHistory: {},
+  // which reason it is, and the words after it, the server checks itself, to say what is wrong
+  telegramInviteMessage: { body: z.object({ roomId: z.string().max(64), title: z.string().max(1000) }) },
+  report: { body: z.object({ roomId: z.string().max(64), reason: z.string().max(REPORT_REASON_MAX) }) },
   friendRequest: { body: userIdBody },
   friendAccept: { body: userIdBody },
   friendRemove: { body: userIdBody },

@@ -22,6 +22,10 @@ export const rooms = route('GET', '/api/rooms', answer<{ rooms?: RoomSummary[] }
 export const roomsAlive = route('GET', '/api/rooms/alive', answer<{ alive?: string[] }>);
 export const history = route('GET', '/api/history', answer<{ items?: HistoryItem[] }>);
 export const clearHistory = route('DELETE', '/api/history', answer<{ ok?: boolean }>);
+/** A report of a room to the administrators; the answer is not read. */
+export const report = route('POST', '/api/report', answer<{ ok: true }>);
+/** A prepared Telegram message inviting to a room, for the Mini App's share dialog; served with the bot. */
+export const telegramInviteMessage = route('POST', '/api/tg/invite-message', answer<{ id: string }>);
 
 /** Notifications. */
 

@@ -20,6 +20,7 @@ import { friendsMigration } from './migrations/0004_friends.ts';
 import { watchMigration } from './migrations/0005_watch.ts';
 import { notificationsMigration } from './migrations/0006_notifications.ts';
 import { peopleSearchMigration } from './migrations/0007_people_search.ts';
+import { reportsMigration } from './migrations/0008_reports.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -36,6 +37,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0005_watch': watchMigration(),
       '0006_notifications': notificationsMigration(this.dialect),
       '0007_people_search': peopleSearchMigration(this.dialect),
+      '0008_reports': reportsMigration(this.dialect),
     };
   }
 }

@@ -129,6 +129,23 @@ export interface NotificationsTable {
   created_at: number;
 }
 
+/** A report of a room, for the administrators. */
+export interface ReportsTable {
+  id: Generated<number>;
+  room_id: string;
+  /** The room's title when it was reported. */
+  room_title: string;
+  /** The reason chosen, with the reporter's words after ": " when there are any. */
+  reason: string;
+  /** Who reported: "u:<account id>", or "a:<address>" for a guest. */
+  reporter: string;
+  reporter_user_id: number | null;
+  reporter_address: string;
+  created_at: number;
+  /** When an administrator dealt with it; null while open. */
+  resolved_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -143,6 +160,7 @@ export interface Database {
   watch_pair_days: WatchPairDaysTable;
   people_search: PeopleSearchTable;
   notifications: NotificationsTable;
+  reports: ReportsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

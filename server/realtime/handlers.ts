@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { ClientToServerEvents, clientEventSchemas } from '../../protocol/realtime.ts';
+import type { InviteFriend } from '../invites/inviteFriend.ts';
 import type { RoomBridge } from './roomBridge.ts';
 import { roomEventHandlers } from './roomEvents.ts';
 import type { VeskSocket } from './types.ts';
@@ -11,6 +12,7 @@ export interface EventContext {
   socket: VeskSocket;
   clock: () => number;
   rooms: RoomBridge;
+  inviteFriend: InviteFriend;
 }
 
 /** A handler gets the payload already checked against its schema. */
@@ -24,4 +26,8 @@ export type EventHandler<E extends EventName> = (
 export const eventHandlers: { [E in EventName]: EventHandler<E> } = {
   server_time: (context, _payload, ack) => ack?.({ now: context.clock() }),
   ...roomEventHandlers,
+  invite_friend: async ({ socket, inviteFriend }, payload, ack) => {
+    const answer = await inviteFriend(socket, payload);
+    ack?.(answer);
+  },
 };

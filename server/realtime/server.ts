@@ -5,6 +5,7 @@ import { clientEventSchemas, handshakeAuth } from '../../protocol/realtime.ts';
 import type { AccountService, AccountSignals } from '../accounts/service.ts';
 import type { Presence } from '../bus/presence.ts';
 import type { Config } from '../config.ts';
+import type { InviteFriend } from '../invites/inviteFriend.ts';
 import { dispatchEvents } from './dispatch.ts';
 import { eventHandlers } from './handlers.ts';
 import { isOriginAllowed } from './origins.ts';
@@ -67,9 +68,9 @@ export function realtimeSignals(io: VeskServer, options: { sharedWithOtherProces
  */
 export function wireRealtime(
   io: VeskServer,
-  options: { accounts: AccountService; rooms: RoomBridge; presence: Presence; clock: () => number; log: FastifyBaseLogger },
+  options: { accounts: AccountService; rooms: RoomBridge; inviteFriend: InviteFriend; presence: Presence; clock: () => number; log: FastifyBaseLogger },
 ): void {
-  const { accounts, rooms, presence, clock, log } = options;
+  const { accounts, rooms, inviteFriend, presence, clock, log } = options;
 
   io.use((socket, next) => {
     const auth = handshakeAuth.safeParse(socket.handshake.auth ?? {});
@@ -94,7 +95,7 @@ export function wireRealtime(
       presence.connected(account.id);
     }
     if (sessionId) void socket.join(sessionRoom(sessionId));
-    dispatchEvents({ socket, context: { socket, clock, rooms }, handlers: eventHandlers, schemas: clientEventSchemas, log });
+    dispatchEvents({ socket, context: { socket, clock, rooms, inviteFriend }, handlers: eventHandlers, schemas: clientEventSchemas, log });
     socket.on('disconnect', () => {
       if (account) presence.disconnected(account.id);
       rooms.leave(socket).catch((error: unknown) => log.error({ err: error }, 'leaving the room on disconnect failed'));

@@ -13,6 +13,8 @@ export interface LiveRooms {
   listed(): readonly RoomSummary[];
   /** Those of `ids` whose rooms somebody is in now. */
   alive(ids: readonly string[]): string[];
+  /** The room as it is listed inside (its own title, not the one outsiders see), while somebody is in it. */
+  room(id: string): RoomSummary | undefined;
   /** The room each of `userIds` is in now, for those in one; as the room itself shows it. */
   roomsOf(userIds: readonly string[]): Map<string, RoomSummary>;
   start(): Promise<void>;
@@ -71,6 +73,8 @@ export function createDirectoryCopy(clock: () => number): DirectoryCopy {
     },
 
     alive: (ids) => ids.filter((id) => entries.has(id)),
+
+    room: (id) => entries.get(id)?.summary,
 
     roomsOf(userIds) {
       if (!byAccount) {

@@ -87,6 +87,7 @@ export function redisLiveRooms(redis: Redis, options: { clock: () => number; log
   return {
     listed: copy.listed,
     alive: copy.alive,
+    room: copy.room,
     roomsOf: copy.roomsOf,
     async start() {
       await look();

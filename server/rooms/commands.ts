@@ -9,6 +9,7 @@ import type {
   RoomSettingsPatch,
   SendMessageAck,
 } from '../../protocol/room.ts';
+import type { RoomInviteReply } from './invites.ts';
 import type { RoomState } from './state.ts';
 
 /** Who a person is, as the realtime layer established it (accounts from the session, guests from the payload). */
@@ -56,6 +57,8 @@ export type RoomCommand =
   | { type: 'sendMessage'; memberId: string; draft: ChatDraft }
   | { type: 'messageReact'; memberId: string; messageId: string; emoji: string }
   | { type: 'updateSettings'; memberId: string; settings: RoomSettingsPatch }
+  /** `inviteeId`: the member id of the invited account. */
+  | { type: 'invite'; memberId: string; inviteeId: string }
   /** Sent by the realtime layer at `nextDeadline`, so timed rules apply without anyone acting. */
   | { type: 'tick' };
 
@@ -70,6 +73,7 @@ interface CommandReplies {
   queueAddMany: QueueAddManyAck;
   queueShuffle: QueueShuffleAck;
   sendMessage: SendMessageAck;
+  invite: RoomInviteReply;
 }
 export type ReplyOf<K extends RoomCommandType> = K extends keyof CommandReplies ? CommandReplies[K] : never;
 

@@ -1,5 +1,6 @@
 import { messageReact, sendMessage } from './chat.ts';
 import type { CommandOf, ReplyOf, RoomCommandType, RoomResult } from './commands.ts';
+import { invite } from './invites.ts';
 import { join, knock, leave, settleHost } from './membership.ts';
 import { playNext, playOrPause, seek, syncProgress } from './playback.ts';
 import { queueAdd, queueAddMany, queueMove, queuePlay, queueRemove, queueShuffle, queueVote } from './queue.ts';
@@ -35,6 +36,7 @@ const handlers: { [K in RoomCommandType]: Handler<K> } = {
   sendMessage,
   messageReact,
   updateSettings,
+  invite,
   // Nothing of its own: the deadlines settled around every command are the point.
   tick: (state) => ({ state, events: [] }),
 };

@@ -1,7 +1,11 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
+import { InviteSheet } from '../invite/InviteSheet.tsx';
+import { useInvites } from '../invite/useInvites.ts';
 import { addMany, addOne } from '../queue/addToQueue.ts';
+import { ReportPanel } from '../report/ReportPanel.tsx';
+import { useReportForm } from '../report/useReportForm.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { queueTitle, type RoomSheet } from './sheets.ts';
 import { SoonNote } from './SoonNote.tsx';
@@ -18,13 +22,16 @@ interface RoomSheetsProps {
   queueList: ReactNode;
   onClose: () => void;
   onCloseMoment: () => void;
-  /** No longer read: the add sheet sends its own adds. */
+  /** To the sign-in page and back to the room. */
   onSignIn: () => void;
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
 export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
+  // the invitations and the report form outlive the sheets' closing and reopening
+  const invites = useInvites(room);
+  const report = useReportForm({ roomId: room.roomId, showToast: room.showToast, onSent: onClose });
   // once opened it stays mounted, like the others, for its closing animation
   const [addOpened, setAddOpened] = useState(false);
   if (sheet === 'add' && !addOpened) setAddOpened(true);
@@ -53,8 +60,10 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
       </BottomSheet>
       {soon('people', `Участники · ${room.state.users.length}`, 'Список участников')}
       {soon('settings', 'Настройки комнаты', 'Настройки комнаты')}
-      {soon('invite', 'Позвать друзей', 'Приглашения друзей')}
-      {soon('report', 'Пожаловаться на комнату', 'Жалобы на комнату')}
+      <InviteSheet room={room} open={sheet === 'invite'} onClose={onClose} statuses={invites.statuses} onInvite={invites.inviteFriend} onSignIn={onSignIn} />
+      <BottomSheet open={sheet === 'report'} onClose={onClose} title="Пожаловаться на комнату">
+        <ReportPanel form={report.form} onChoose={report.choose} onWrite={report.write} onSend={report.send} />
+      </BottomSheet>
       <BottomSheet open={momentOpen} onClose={onCloseMoment} title="Поделиться моментом">
         <SoonNote what="Моменты из комнаты" />
       </BottomSheet>

@@ -1,0 +1,41 @@
+import type { UserSummary } from '../../../protocol/social.ts';
+import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
+import { useFriendsLists } from '../../social/friends/useFriendsLists.ts';
+import type { RoomSession } from '../session/useRoomSession.ts';
+import { InvitePanel } from './InvitePanel.tsx';
+import { inviteCandidates, type InviteStatuses } from './inviteRules.ts';
+import { copyRoomLink, shareToTelegram } from './shareRoom.ts';
+
+interface InviteSheetProps {
+  room: RoomSession;
+  open: boolean;
+  onClose: () => void;
+  statuses: InviteStatuses;
+  onInvite: (friend: UserSummary) => void;
+  onSignIn: () => void;
+}
+
+/** "Позвать друзей": the room's friends list, watched while the room is open, and the ways to share it. */
+export function InviteSheet({ room, open, onClose, statuses, onInvite, onSignIn }: InviteSheetProps) {
+  const { lists } = useFriendsLists(room.user);
+  const { roomId, state, showToast } = room;
+  const video = state.videoState;
+  const share = () =>
+    void shareToTelegram({ roomId, roomTitle: room.title, itemTitle: video.videoUrl ? video.title : '', user: room.user, showToast });
+  return (
+    <BottomSheet open={open} onClose={onClose} title="Позвать друзей">
+      <InvitePanel
+        linkLine={`${window.location.host}/room/${roomId}`}
+        signedIn={room.user !== null}
+        access={room.access}
+        candidates={lists ? inviteCandidates(lists.friends, state.users) : null}
+        hasFriends={(lists?.friends.length ?? 0) > 0}
+        statuses={statuses}
+        onShareTelegram={share}
+        onCopyLink={() => void copyRoomLink(roomId, showToast)}
+        onInvite={onInvite}
+        onSignIn={onSignIn}
+      />
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,26 @@
+import { useCallback, useState } from 'react';
+import type { UserSummary } from '../../../protocol/social.ts';
+import type { RoomSession } from '../session/useRoomSession.ts';
+import { inviteToast, statusAfter, type InviteStatuses } from './inviteRules.ts';
+
+/** The room's invitations of friends: each friend's status for as long as the room is open, and the invite itself. */
+export function useInvites({ emit, liveRef, showToast }: Pick<RoomSession, 'emit' | 'liveRef' | 'showToast'>) {
+  const [statuses, setStatuses] = useState<InviteStatuses>({});
+
+  const inviteFriend = useCallback(
+    (friend: UserSummary) => {
+      setStatuses((held) => ({ ...held, [friend.id]: 'sending' }));
+      emit('invite_friend', { roomId: liveRef.current.roomId, userId: friend.id }, (answer) => {
+        setStatuses((held) => {
+          const { [friend.id]: current, ...rest } = held;
+          const next = statusAfter(answer, current);
+          return next ? { ...rest, [friend.id]: next } : rest;
+        });
+        showToast(inviteToast(answer, friend.displayName));
+      });
+    },
+    [emit, liveRef, showToast],
+  );
+
+  return { statuses, inviteFriend };
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { SessionAnswer } from '../protocol/account.ts';
+import type { NotificationItem } from '../protocol/notifications.ts';
+import { guardedContext, type GuardedContext } from './fixture.ts';
+import { browserSuite } from './suite.ts';
+
+const suite = browserSuite({ server: { ADMIN_USERNAMES: 'boss' } });
+
+async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${suite.server.origin}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  expect(response.status, path).toBe(200);
+  return (await response.json()) as T;
+}
+
+const register = (username: string, displayName: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass', displayName });
+
+/** A page signed in as the account, open at `path` once its realtime connection is made. */
+async function signedInPage(guarded: GuardedContext, token: string, path: string): Promise<Page> {
+  const page = await guarded.newPage();
+  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
+  const connected = new Promise<void>((resolve) => {
+    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => String(payload).startsWith('40') && resolve()));
+  });
+  await page.goto(`${suite.server.origin}${path}`);
+  await connected;
+  return page;
+}
+
+describe('invites and reports in the browser', () => {
+  it('a friend invited from the room gets the popup and comes in; their report reaches the administrators', async () => {
+    const anya = await register('anya', 'Аня');
+    const boris = await register('boris', 'Борис');
+    const boss = await register('boss', 'Админ');
+    await api('/api/friends/request', anya.token, { userId: boris.user.id });
+    await api('/api/friends/accept', boris.token, { userId: anya.user.id });
+
+    const borisContext = await guardedContext(suite.browser);
+    const borisPage = await signedInPage(borisContext, boris.token, '/');
+    await borisPage.setViewportSize({ width: 390, height: 780 });
+    await borisPage.getByRole('link', { name: 'Профиль' }).first().waitFor();
+
+    const anyaContext = await guardedContext(suite.browser);
+    const anyaPage = await signedInPage(anyaContext, anya.token, '/room/kino42');
+    await anyaPage.getByRole('button', { name: 'Позвать друзей' }).first().click();
+    const row = anyaPage.locator('.invite-row').filter({ hasText: 'Борис' });
+    await row.getByText('В сети').waitFor();
+    await row.getByRole('button', { name: 'Позвать' }).click();
+    await row.getByText('Позвали').waitFor();
+    await row.getByText('Приглашение пришло, ждём').waitFor();
+    await anyaPage.getByText('Позвали Борис').waitFor();
+
+    const popup = borisPage.locator('.popup').filter({ hasText: 'зовёт смотреть' });
+    await popup.waitFor();
+    expect(await popup.locator('.popup-line').textContent()).toBe('Аня зовёт смотреть');
+    await popup.getByRole('button', { name: 'Зайти' }).click();
+    await borisPage.waitForURL(`${suite.server.origin}/room/kino42`);
+    // in the room: Аня sees him arrive, and he is no longer offered
+    await anyaPage.getByText('Все друзья уже здесь').waitFor();
+
+    await borisPage.getByRole('button', { name: 'Меню' }).click();
+    await borisPage.getByRole('menuitem', { name: 'Пожаловаться' }).click();
+    await borisPage.getByRole('radio', { name: 'Спам или реклама' }).click();
+    await borisPage.getByPlaceholder('Что случилось? (необязательно)').fill('  реклама в чате ');
+    await borisPage.getByRole('button', { name: 'Отправить жалобу' }).click();
+    await borisPage.getByText('Спасибо, жалоба отправлена').waitFor();
+
+    const { items } = await api<{ items: NotificationItem[] }>('/api/notifications', boss.token);
+    expect(items.filter(({ kind }) => kind === 'report').map(({ from, data }) => ({ from: from?.username, data }))).toEqual([
+      { from: 'boris', data: { roomId: 'kino42', title: 'Комната #kino42', reason: 'Спам или реклама: реклама в чате' } },
+    ]);
+
+    for (const guarded of [anyaContext, borisContext]) {
+      expect(guarded.blocked).toEqual([]);
+      await guarded.context.close();
+    }
+  });
+});
