@@ -5,6 +5,7 @@ import type {
   QueueAddAck,
   QueueAddManyAck,
   QueueShuffleAck,
+  RemindMeAck,
   RoomServerToClientEvents,
   RoomSettingsPatch,
   SendMessageAck,
@@ -56,6 +57,7 @@ export type RoomCommand =
   | { type: 'sendMessage'; memberId: string; draft: ChatDraft }
   | { type: 'messageReact'; memberId: string; messageId: string; emoji: string }
   | { type: 'updateSettings'; memberId: string; settings: RoomSettingsPatch }
+  | { type: 'remindMe'; memberId: string; on: boolean }
   /** Sent by the realtime layer at `nextDeadline`, so timed rules apply without anyone acting. */
   | { type: 'tick' };
 
@@ -70,6 +72,7 @@ interface CommandReplies {
   queueAddMany: QueueAddManyAck;
   queueShuffle: QueueShuffleAck;
   sendMessage: SendMessageAck;
+  remindMe: RemindMeAck;
 }
 export type ReplyOf<K extends RoomCommandType> = K extends keyof CommandReplies ? CommandReplies[K] : never;
 
@@ -90,10 +93,20 @@ export type RoomEvent = {
   };
 }[EventName];
 
+/** Accounts to tell that the room's scheduled start is near (`soon`) or here; sent outside the room. */
+export interface StartNotice {
+  roomId: string;
+  title: string;
+  soon: boolean;
+  userIds: string[];
+}
+
 export interface RoomResult<R = never> {
   state: RoomState;
   events: RoomEvent[];
   reply?: R;
+  /** The schedule's reminders that this run made due. */
+  notices?: StartNotice[];
 }
 
 export function toRoom<K extends EventName>(name: K, payload: Parameters<RoomServerToClientEvents[K]>[0]): RoomEvent {
