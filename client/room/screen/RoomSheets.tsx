@@ -3,6 +3,8 @@ import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/L
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
 import { addMany, addOne } from '../queue/addToQueue.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
+import { RoomSettingsPanel } from '../settings/RoomSettingsPanel.tsx';
+import { updateRoomSettings } from '../settings/roomSettingsUpdate.ts';
 import { queueTitle, type RoomSheet } from './sheets.ts';
 import { SoonNote } from './SoonNote.tsx';
 import { useProfileSave } from './useProfileSave.ts';
@@ -52,7 +54,9 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
         {queueList}
       </BottomSheet>
       {soon('people', `Участники · ${room.state.users.length}`, 'Список участников')}
-      {soon('settings', 'Настройки комнаты', 'Настройки комнаты')}
+      <BottomSheet open={sheet === 'settings'} onClose={onClose} title="Настройки комнаты">
+        <RoomSettingsPanel roomId={room.roomId} settings={room.state.settings} access={room.access} onChange={(patch) => updateRoomSettings(room, patch)} />
+      </BottomSheet>
       {soon('invite', 'Позвать друзей', 'Приглашения друзей')}
       {soon('report', 'Пожаловаться на комнату', 'Жалобы на комнату')}
       <BottomSheet open={momentOpen} onClose={onCloseMoment} title="Поделиться моментом">
