@@ -265,6 +265,9 @@ export type RoomSettingsPatch = z.infer<typeof roomSettingsPatch>;
 export const updateRoomSettingsPayload = z.object({ roomId, settings: roomSettingsPatch });
 export type UpdateRoomSettingsPayload = z.input<typeof updateRoomSettingsPayload>;
 
+export const remindMePayload = z.object({ roomId, on: z.boolean() }).register(payloadRefusals, { answer: { error: 'NOT_ALLOWED' } });
+export type RemindMePayload = z.input<typeof remindMePayload>;
+
 // ---- Acknowledgements ----
 
 export interface ClosedRoomInfo {
@@ -294,6 +297,9 @@ export type QueueAddManyAck =
   | { error: 'NOT_ALLOWED' | 'UNSUPPORTED' | 'QUEUE_FULL' };
 
 export type QueueShuffleAck = { ok: true } | { error: 'NOT_ALLOWED' };
+
+/** `on`: whether the reminder is in force now. Guests, and asking with no start ahead, are refused. */
+export type RemindMeAck = { ok: true; on: boolean } | { error: 'NOT_ALLOWED' | 'NOT_IN_ROOM' };
 
 export type SendMessageAck =
   | { ok: true }
@@ -388,6 +394,7 @@ export interface RoomClientToServerEvents {
   send_message: (payload: SendMessagePayload, ack?: (answer: SendMessageAck) => void) => void;
   message_react: (payload: MessageReactPayload) => void;
   update_room_settings: (payload: UpdateRoomSettingsPayload) => void;
+  remind_me: (payload: RemindMePayload, ack?: (answer: RemindMeAck) => void) => void;
 }
 
 export const roomClientEventSchemas = {
@@ -410,4 +417,5 @@ export const roomClientEventSchemas = {
   send_message: sendMessagePayload,
   message_react: messageReactPayload,
   update_room_settings: updateRoomSettingsPayload,
+  remind_me: remindMePayload,
 } satisfies Record<keyof RoomClientToServerEvents, z.ZodType>;

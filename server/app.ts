@@ -32,8 +32,10 @@ import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
 import { createNotifier, type Notifier } from './notifications/notifier.ts';
+import { announceStartNotice } from './notifications/startReminders.ts';
 import { announceEntered, createWatchingNotice } from './notifications/watching.ts';
 import type { Entered } from './roomDirectory/feed.ts';
+import type { StartNotice } from './rooms/commands.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
 import { emitRoomEvents } from './realtime/emit.ts';
 import { createRoomBridge } from './realtime/roomBridge.ts';
@@ -53,6 +55,8 @@ declare module 'fastify' {
     notifier: Notifier;
     /** Tells friends that accounts began watching; the rooms' owner calls it, here or through a worker. */
     announceEntered: (entered: Entered) => void;
+    /** Reminds the accounts that asked of a scheduled start; called where the rooms run, or through a worker. */
+    announceStartNotice: (notice: StartNotice) => void;
   }
 }
 
@@ -102,6 +106,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   // through the adapter, an account's connections on every worker and node hear it
   const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item) });
   const entered = announceEntered(createWatchingNotice({ db: deps.db, clock, notifier }), app.log);
+  // push joins the notifier here once it exists
+  const startNotice = announceStartNotice({ notifier, log: app.log });
   const roomService =
     deps.rooms?.(io) ??
     localRooms(config, {
@@ -115,6 +121,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       onLeaseLost: () => reconnectEveryone(io),
       listRooms: ownDirectory?.apply,
       onEntered: entered,
+      onStartNotice: startNotice,
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
   const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit });
@@ -123,6 +130,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.decorate('io', io);
   app.decorate('notifier', notifier);
   app.decorate('announceEntered', entered);
+  app.decorate('announceStartNotice', startNotice);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));

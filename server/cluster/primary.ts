@@ -17,6 +17,7 @@ import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
 import { directoryToWorkers } from './directoryIpc.ts';
 import { enteredToWorkers } from './enteredIpc.ts';
+import { startNoticesToWorkers } from './startNoticeIpc.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
 import { workerExecArgv } from './workerFlags.ts';
 import { READY } from './worker.ts';
@@ -66,6 +67,8 @@ export async function runPrimary(config: Config): Promise<number> {
     listRooms: config.redisUrl ? undefined : directoryToWorkers(),
     // friends are told from a worker, which has the connections
     onEntered: enteredToWorkers(),
+    // so are the accounts reminded of a scheduled start
+    onStartNotice: startNoticesToWorkers(),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);

@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import { openApp, stopOnSignals, warnOfUnheldAdminNicks } from '../lifecycle.ts';
 import { directoryFromPrimary } from './directoryIpc.ts';
 import { enteredFromPrimary } from './enteredIpc.ts';
+import { startNoticesFromPrimary } from './startNoticeIpc.ts';
 import { roomsOverIpc } from './roomsIpc.ts';
 
 /** What a worker tells the primary once it serves. */
@@ -24,6 +25,7 @@ export async function runWorker(config: Config): Promise<FastifyInstance> {
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);
   enteredFromPrimary(app.announceEntered);
+  startNoticesFromPrimary(app.announceStartNotice);
 
   stopOnSignals(close, { signals: ['SIGTERM'] });
   // the primary stops us with a signal; Ctrl-C reaches the whole group, and the primary decides the order

@@ -31,6 +31,8 @@ export interface RoomsDeps {
   listRooms?: (changes: DirectoryChanges) => void;
   /** Accounts that began watching in one of these rooms (see `createDirectoryFeed`). */
   onEntered?: (entered: Entered) => void;
+  /** A scheduled start's reminders, to notify the accounts that asked. */
+  onStartNotice?: LocalRoomServiceOptions['onStartNotice'];
 }
 
 /** The rooms this process runs, and the ones anyone is in now. */
@@ -52,7 +54,7 @@ export function localRooms(config: Config, deps: RoomsDeps): OwnedRooms {
   const store = (mayWrite?: () => boolean) =>
     directory.watch(createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: config.databaseUrl ? 'postgres' : 'sqlite' }), clock, rules, movable, mayWrite }));
   const local = (kept: MovableRoomStore, emit: LocalRoomServiceOptions['emit']) =>
-    createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, counters: deps.counters, emit, uploads: deps.uploads });
+    createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, counters: deps.counters, emit, uploads: deps.uploads, onStartNotice: deps.onStartNotice });
   // each process samples only the rooms it runs, so no watch time is counted twice
   let sampler: WatchSampler | undefined;
   const owned = (service: RoomService): OwnedRooms => ({

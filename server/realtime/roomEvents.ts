@@ -41,6 +41,10 @@ export const roomEventHandlers: { [E in RoomEventName]: EventHandler<E> } = {
   update_room_settings: async ({ socket, rooms }, { roomId, settings }) => {
     await rooms.command(socket, roomId, (memberId) => ({ type: 'updateSettings', memberId, settings }));
   },
+  remind_me: async ({ socket, rooms }, { roomId, on }, ack) => {
+    const reply = await rooms.command(socket, roomId, (memberId) => ({ type: 'remindMe', memberId, on }));
+    ack?.(reply ?? { error: 'NOT_IN_ROOM' });
+  },
 
   queue_add: async ({ socket, rooms }, { roomId, videoUrl, title, duration, channel, playNow }, ack) => {
     const media = { videoUrl, title, duration: duration ?? 0, channel };

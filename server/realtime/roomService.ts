@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { RoomCommand, RoomEvent, RoomResult } from '../rooms/commands.ts';
+import type { RoomCommand, RoomEvent, RoomResult, StartNotice } from '../rooms/commands.ts';
 import { applyRoomCommand } from '../rooms/handlers.ts';
 import { nextDeadline } from '../rooms/membership.ts';
 import { createRoom, type RoomRules, type RoomState } from '../rooms/state.ts';
@@ -21,6 +21,12 @@ export interface Outcome<R = unknown> {
 /** What the shared limits allowed a command before its run, and what the run then took of them. */
 type Allowed = { creation: boolean; upload: boolean };
 type Taken = { created: boolean; upload: boolean };
+
+/** A run's outcome with what it leaves to this process: the schedule's reminders, never sent on. */
+type Ran<R> = Outcome<R> & { notices?: StartNotice[] };
+
+/** Node's timers take at most this delay (about 24.8 days); a later deadline is waited for in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** A command as it can travel between processes: the room draws the shuffle's randomness itself. */
 export type PlainCommand<C extends RoomCommand = RoomCommand> = C extends { type: 'queueShuffle' } ? Omit<C, 'randomInt'> : C extends { type: 'tick' } ? never : C;
@@ -62,15 +68,18 @@ export interface LocalRoomServiceOptions {
   emit: (roomId: string, events: RoomEvent[]) => void;
   /** Where the uploads that rooms take are stored, and how much each sender may store. */
   uploads: { files: UploadFiles; quota: UploadQuota };
+  /** Hands on a scheduled start's reminders, once the run that made them due is committed. */
+  onStartNotice?: (notice: StartNotice) => void;
 }
 
-function outcomeOf<R>(result: RoomResult<R>): RoomChange<Outcome<R>> {
-  const outcome: Outcome<R> = { events: result.events, deadline: nextDeadline(result.state) };
+function outcomeOf<R>(result: RoomResult<R>): RoomChange<Ran<R>> {
+  const outcome: Ran<R> = { events: result.events, deadline: nextDeadline(result.state) };
   if (result.reply !== undefined) outcome.reply = result.reply;
+  if (result.notices) outcome.notices = result.notices;
   return { state: result.state, result: outcome };
 }
 
-const noRoom = <R>(reply?: R): RoomChange<Outcome<R>> => ({ result: reply === undefined ? { events: [] } : { events: [], reply } });
+const noRoom = <R>(reply?: R): RoomChange<Ran<R>> => ({ result: reply === undefined ? { events: [] } : { events: [], reply } });
 
 function fullCommand(command: PlainCommand | { type: 'tick' }): RoomCommand {
   return command.type === 'queueShuffle' ? { ...command, randomInt: (max) => randomInt(max) } : command;
@@ -112,7 +121,7 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
    * limits allowed was asked before the run (`allowed`); what the run took is counted after it.
    */
   function changeFor<R>(roomId: string, command: RoomCommand, allowed: Allowed, taken: Taken, upload?: { upload: Upload; fresh: boolean }) {
-    return (state: RoomState | undefined): RoomChange<Outcome<R>> => {
+    return (state: RoomState | undefined): RoomChange<Ran<R>> => {
       const now = clock();
       let room = state;
       if (!room) {
@@ -147,15 +156,16 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
       upload: fresh ? await uploads.quota.allows(who, bytes) : true,
     };
     const taken: Taken = { created: false, upload: false };
-    const outcome = await store.run(roomId, changeFor<R>(roomId, command, allowed, taken, upload && { upload, fresh }));
+    const { notices, ...outcome } = await store.run(roomId, changeFor<R>(roomId, command, allowed, taken, upload && { upload, fresh }));
     delivered?.(outcome);
     schedule(roomId, outcome.deadline);
+    for (const notice of notices ?? []) options.onStartNotice?.(notice);
     if (taken.created) await creations.hit(address ?? '');
     if (taken.upload) await uploads.quota.charge(who, bytes);
     return outcome;
   }
 
-  /** One timer per room, for the earliest time a rule applies by itself (an absent host's grace ending). */
+  /** One timer per room, for the earliest time a rule applies by itself (an absent host's grace ending, a scheduled start). */
   function schedule(roomId: string, at: number | undefined): void {
     const current = timers.get(roomId);
     if (current?.at === at) return;
@@ -167,9 +177,14 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
       run(roomId, { type: 'tick' }, undefined, (outcome) => options.emit(roomId, outcome.events)).catch((error: unknown) =>
         log.error({ err: error, roomId }, 'room tick failed'),
       );
-    }, Math.max(0, at - clock()));
+      // a far deadline wakes early, finds nothing due and sets the timer again
+    }, Math.min(LONGEST_TIMER_MS, Math.max(0, at - clock())));
     timer.unref();
     timers.set(roomId, { at, timer });
+  }
+
+  async function resume(roomId: string): Promise<void> {
+    schedule(roomId, await store.run(roomId, (state) => ({ result: state && nextDeadline(state) })));
   }
 
   async function sweep(): Promise<void> {
@@ -180,6 +195,8 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
   return {
     async start() {
       await store.open();
+      // the rooms read back wait for their timed rules again: a scheduled start among them
+      for (const roomId of await store.roomIds()) await resume(roomId);
       sweeper = setInterval(() => void sweep().catch((error: unknown) => log.error({ err: error }, 'room sweep failed')), options.sweepMs ?? 60_000);
       sweeper.unref();
     },
@@ -194,8 +211,6 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
 
     apply: (roomId, request, delivered) => run(roomId, fullCommand(request.command), request, delivered),
 
-    async resume(roomId) {
-      schedule(roomId, await store.run(roomId, (state) => ({ result: state && nextDeadline(state) })));
-    },
+    resume,
   };
 }

@@ -5,6 +5,7 @@ import type {
   QueueAddAck,
   QueueAddManyAck,
   QueueShuffleAck,
+  RemindMeAck,
   RoomServerToClientEvents,
   RoomSettingsPatch,
   SendMessageAck,
@@ -59,6 +60,7 @@ export type RoomCommand =
   | { type: 'updateSettings'; memberId: string; settings: RoomSettingsPatch }
   /** `inviteeId`: the member id of the invited account. */
   | { type: 'invite'; memberId: string; inviteeId: string }
+  | { type: 'remindMe'; memberId: string; on: boolean }
   /** Sent by the realtime layer at `nextDeadline`, so timed rules apply without anyone acting. */
   | { type: 'tick' };
 
@@ -74,6 +76,7 @@ interface CommandReplies {
   queueShuffle: QueueShuffleAck;
   sendMessage: SendMessageAck;
   invite: RoomInviteReply;
+  remindMe: RemindMeAck;
 }
 export type ReplyOf<K extends RoomCommandType> = K extends keyof CommandReplies ? CommandReplies[K] : never;
 
@@ -94,10 +97,20 @@ export type RoomEvent = {
   };
 }[EventName];
 
+/** Accounts to tell that the room's scheduled start is near (`soon`) or here; sent outside the room. */
+export interface StartNotice {
+  roomId: string;
+  title: string;
+  soon: boolean;
+  userIds: string[];
+}
+
 export interface RoomResult<R = never> {
   state: RoomState;
   events: RoomEvent[];
   reply?: R;
+  /** The schedule's reminders that this run made due. */
+  notices?: StartNotice[];
 }
 
 export function toRoom<K extends EventName>(name: K, payload: Parameters<RoomServerToClientEvents[K]>[0]): RoomEvent {

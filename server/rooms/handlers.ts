@@ -5,6 +5,8 @@ import { join, knock, leave, settleHost } from './membership.ts';
 import { playNext, playOrPause, seek, syncProgress } from './playback.ts';
 import { queueAdd, queueAddMany, queueMove, queuePlay, queueRemove, queueShuffle, queueVote } from './queue.ts';
 import { reaction } from './reactions.ts';
+import { remindMe } from './reminders.ts';
+import { settleSchedule } from './schedule.ts';
 import { updateSettings } from './settings.ts';
 import { defaultRoomRules, type RoomRules, type RoomState } from './state.ts';
 
@@ -37,9 +39,17 @@ const handlers: { [K in RoomCommandType]: Handler<K> } = {
   messageReact,
   updateSettings,
   invite,
+  remindMe,
   // Nothing of its own: the deadlines settled around every command are the point.
   tick: (state) => ({ state, events: [] }),
 };
+
+/** Everything timed that is due by `now`: an absent host's grace, then the schedule. */
+function settleDeadlines(state: RoomState, now: number): RoomResult {
+  const host = settleHost(state, now);
+  const schedule = settleSchedule(host.state, now);
+  return { state: schedule.state, events: [...host.events, ...schedule.events], notices: schedule.notices ?? [] };
+}
 
 /**
  * Applies one command at the server's `now`. Deadlines that passed are settled first, so the
@@ -51,11 +61,13 @@ export function applyRoomCommand<K extends RoomCommandType>(
   now: number,
   rules: RoomRules = defaultRoomRules,
 ): RoomResult<ReplyOf<K>> {
-  const before = settleHost(state, now);
+  const before = settleDeadlines(state, now);
   const handler = handlers[command.type as K] as Handler<K>;
   const result = handler(before.state, command, now, rules);
-  const after = settleHost(result.state, now);
+  const after = settleDeadlines(result.state, now);
   const outcome: RoomResult<ReplyOf<K>> = { state: after.state, events: [...before.events, ...result.events, ...after.events] };
   if (result.reply !== undefined) outcome.reply = result.reply;
+  const notices = [...(before.notices ?? []), ...(after.notices ?? [])];
+  if (notices.length > 0) outcome.notices = notices;
   return outcome;
 }

@@ -3,6 +3,7 @@ import { DISPLAY_NAME_MAX } from '../../protocol/account.ts';
 import { isSystemName } from './chat.ts';
 import { toConnection, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
+import { scheduleDeadline } from './schedule.ts';
 import { participants, snapshotFor } from './snapshot.ts';
 import type { Member, RoomRules, RoomState } from './state.ts';
 import { cutText, tidyLine } from './text.ts';
@@ -110,8 +111,12 @@ export function settleHost(state: RoomState, now: number): RoomResult {
   return { state: next, events: [toRoom('host_data', { hostClientId: heir.id })] };
 }
 
-/** When the realtime layer should send `tick`: the end of an absent host's grace, if anyone waits for it. */
+/**
+ * When the realtime layer should send `tick`: the end of an absent host's grace, if anyone waits
+ * for it, or the schedule's next step, whichever comes first.
+ */
 export function nextDeadline(state: RoomState): number | undefined {
   const waiting = state.hostGraceUntil > 0 && state.members.length > 0 && !isPresent(state, state.hostId);
-  return waiting ? state.hostGraceUntil : undefined;
+  const deadlines = [waiting ? state.hostGraceUntil : undefined, scheduleDeadline(state)].filter((at) => at !== undefined);
+  return deadlines.length > 0 ? Math.min(...deadlines) : undefined;
 }

@@ -2,6 +2,7 @@ import type { QueueAddAck, QueueAddManyAck, QueueItem, QueueShuffleAck } from '.
 import { toRoom, type CommandOf, type MediaToAdd, type RoomEvent, type RoomResult } from './commands.ts';
 import { canControl, canSuggest, isHost, isPresent } from './permissions.ts';
 import { playItem, startQueued } from './playback.ts';
+import { isAwaitingStart } from './schedule.ts';
 import { nextId, type RoomRules, type RoomState } from './state.ts';
 import { cutText } from './text.ts';
 import { classifyVideoLink, parseWebLink } from './videoType.ts';
@@ -39,7 +40,8 @@ function addMedia(state: RoomState, memberId: string, media: MediaToAdd[], playN
   });
   if (supported.length === 0) return { error: 'UNSUPPORTED' };
 
-  const started = !state.videoState.videoUrl || (playNow && canControl(state, adder.id));
+  // a scheduled room keeps what is added for its start, unless a controller starts it now
+  const started = (!state.videoState.videoUrl && !isAwaitingStart(state, now)) || (playNow && canControl(state, adder.id));
   const room = Math.max(0, rules.queueMax - state.queue.length);
   const taken = supported.slice(0, room + (started ? 1 : 0));
   if (taken.length === 0) return { error: 'QUEUE_FULL' };

@@ -17,9 +17,16 @@ function withConsistentAccess(current: RoomSettings, patch: RoomSettingsPatch, m
   return { ...merged, access };
 }
 
-export function updateSettings(state: RoomState, command: CommandOf<'updateSettings'>): RoomResult {
+/** A start is a moment ahead, or 0 for none; one already past is left out of the change. */
+function withValidStart(patch: RoomSettingsPatch, now: number): RoomSettingsPatch {
+  if (patch.startsAt === undefined || patch.startsAt === 0) return patch;
+  const startsAt = Math.round(patch.startsAt);
+  return startsAt > now ? { ...patch, startsAt } : { ...patch, startsAt: undefined };
+}
+
+export function updateSettings(state: RoomState, command: CommandOf<'updateSettings'>, now: number): RoomResult {
   if (!isHost(state, command.memberId)) return { state, events: [] };
-  const { settings: patch } = command;
+  const patch = withValidStart(command.settings, now);
   const merged: RoomSettings = { ...state.settings, ...definedFields(patch) };
   if (patch.name !== undefined) merged.name = cutText(tidyLine(patch.name), ROOM_NAME_MAX);
   const settings = withConsistentAccess(state.settings, patch, merged);

@@ -40,7 +40,13 @@ export interface RoomState {
   /** Let into a closed room: those present when it was closed and those whose knock was answered. */
   admitted: string[];
   knocks: KnockRequest[];
+  /** Accounts to remind of the scheduled start. */
   reminders: string[];
+  /**
+   * The `startsAt` for which the notice 15 minutes ahead and the start itself were carried out,
+   * so neither happens twice for one start. Absent in rooms kept before schedules.
+   */
+  scheduleDone?: { soon: number; start: number };
   messages: ChatMessage[];
   /** Each member's chat sends of the last few seconds (ms), for the rate limit; nobody else is kept. */
   chatSends: SendTimes;

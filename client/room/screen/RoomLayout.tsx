@@ -9,6 +9,7 @@ import { QueueList } from '../queue/QueueList.tsx';
 import { UpNext } from '../queue/UpNext.tsx';
 import { setPlaybackPosition } from '../nowPlaying/playbackNotifier.ts';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying.ts';
+import { toggleReminder } from '../settings/reminderToggle.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { usePlaybackSync } from '../sync/usePlaybackSync.ts';
 import { RoomStage } from '../stage/RoomStage.tsx';
@@ -74,10 +75,6 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
     setDevicePref('roomInfo', !infoExpanded);
     setInfoExpanded(!infoExpanded);
   };
-  const toggleReminder = () => {
-    if (!room.user) showToast('Войдите в аккаунт, чтобы получить напоминание');
-    else showToast('Напоминания скоро появятся');
-  };
 
   const queueOps = queueActions(room, roomId, showToast);
   const queueList = (
@@ -118,7 +115,7 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             onAdd={() => openSheet('add')}
             onMoment={openMomentComposer}
             onReaction={sendReaction}
-            onToggleReminder={toggleReminder}
+            onToggleReminder={() => toggleReminder(room)}
           />
           {room.isHost && video.videoType === 'vk' && hasVideo && !sync.route.usesOwnPlayer && (
             <VkControlBar reason={sync.resolution.src === video.videoUrl ? sync.resolution.reason : ''} playing={state.playing} onTogglePlay={sync.togglePlay} />

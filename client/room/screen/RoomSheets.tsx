@@ -7,6 +7,8 @@ import { addMany, addOne } from '../queue/addToQueue.ts';
 import { ReportPanel } from '../report/ReportPanel.tsx';
 import { useReportForm } from '../report/useReportForm.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
+import { RoomSettingsPanel } from '../settings/RoomSettingsPanel.tsx';
+import { updateRoomSettings } from '../settings/roomSettingsUpdate.ts';
 import { queueTitle, type RoomSheet } from './sheets.ts';
 import { SoonNote } from './SoonNote.tsx';
 import { useProfileSave } from './useProfileSave.ts';
@@ -59,7 +61,9 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
         {queueList}
       </BottomSheet>
       {soon('people', `Участники · ${room.state.users.length}`, 'Список участников')}
-      {soon('settings', 'Настройки комнаты', 'Настройки комнаты')}
+      <BottomSheet open={sheet === 'settings'} onClose={onClose} title="Настройки комнаты">
+        <RoomSettingsPanel roomId={room.roomId} settings={room.state.settings} access={room.access} onChange={(patch) => updateRoomSettings(room, patch)} />
+      </BottomSheet>
       <InviteSheet room={room} open={sheet === 'invite'} onClose={onClose} statuses={invites.statuses} onInvite={invites.inviteFriend} onSignIn={onSignIn} />
       <BottomSheet open={sheet === 'report'} onClose={onClose} title="Пожаловаться на комнату">
         <ReportPanel form={report.form} onChoose={report.choose} onWrite={report.write} onSend={report.send} />

@@ -28,3 +28,12 @@ export function formatCountdown(left: number): string {
   const days = Math.floor(hours / 24);
   return `через ${days} ${days === 1 ? 'день' : days <= 4 ? 'дня' : 'дней'}`;
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The local date and time as a date-and-time field holds it: "2025-06-05T09:05". */
+export function toLocalInputValue(moment: number): string {
+  const date = new Date(moment);
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  return `${day}T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
