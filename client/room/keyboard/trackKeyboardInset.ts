@@ -15,8 +15,14 @@ export function trackKeyboardInset(onKeyboardOpen: (open: boolean) => void, open
   const viewport = window.visualViewport;
   const area = (): VisibleArea => viewport ?? { height: innerHeight, width: innerWidth };
   let state = startState(opened, parseStored(readLocal(STORED_KEY)));
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const later = (ms: number, run: () => void) => void timers.push(setTimeout(run, ms));
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
   const setInset = (inset: number) => root.setProperty('--kb', insetValue(inset));
 
   const update = () => {
