@@ -8,6 +8,7 @@ import { get } from 'node:http';
 import sharp from 'sharp';
 import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { NotificationItem } from '../../protocol/notifications.ts';
 import type { ChatMessage, VideoState } from '../../protocol/room.ts';
 import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
 import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
@@ -159,6 +160,22 @@ describe('a node of two workers', () => {
     const dropped = tabs.map(({ peer }) => next<string>(peer, 'disconnect'));
     expect((await post('/api/auth/logout', token)).status).toBe(200);
     expect(new Set(await Promise.all(dropped))).toEqual(new Set(['transport close']));
+  });
+
+  it('reminds an account of a scheduled start from a worker, the primary running the room’s timer', async () => {
+    const answer = await fetch(`${url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'reminded', password: 'secret-pass' }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    const { peer } = await peerOnWorker(token);
+    await join(peer, 'at-four', 'reminded', 'Аня');
+    // a start this near has its early notice due at once, to nobody yet; the start itself comes from the timer
+    peer.emit('update_room_settings', { roomId: 'at-four', settings: { startsAt: Date.now() + 4000 } });
+    const reminded = next<NotificationItem>(peer, 'notification', (item) => item.kind === 'reminder');
+    expect(await peer.emitWithAck('remind_me', { roomId: 'at-four', on: true })).toEqual({ ok: true, on: true });
+    expect(await reminded).toMatchObject({ data: { roomId: 'at-four', soon: false } });
   });
 
   it('lets the members of a worker that crashed leave their rooms, and starts another worker', async () => {

@@ -16,9 +16,10 @@ import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
 import { directoryToWorkers } from './directoryIpc.ts';
+import type { StartNotice } from '../rooms/commands.ts';
 import { enteredToWorkers } from './enteredIpc.ts';
-import { startNoticesToWorkers } from './startNoticeIpc.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
+import { START_NOTICE, toWorkersInTurn } from './workerHandoff.ts';
 import { workerExecArgv } from './workerFlags.ts';
 import { READY } from './worker.ts';
 
@@ -68,7 +69,7 @@ export async function runPrimary(config: Config): Promise<number> {
     // friends are told from a worker, which has the connections
     onEntered: enteredToWorkers(),
     // so are the accounts reminded of a scheduled start
-    onStartNotice: startNoticesToWorkers(),
+    onStartNotice: toWorkersInTurn<StartNotice>(START_NOTICE),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);

@@ -7,8 +7,8 @@ import type { Config } from '../config.ts';
 import { openApp, stopOnSignals, warnOfUnheldAdminNicks } from '../lifecycle.ts';
 import { directoryFromPrimary } from './directoryIpc.ts';
 import { enteredFromPrimary } from './enteredIpc.ts';
-import { startNoticesFromPrimary } from './startNoticeIpc.ts';
 import { roomsOverIpc } from './roomsIpc.ts';
+import { fromPrimary, START_NOTICE } from './workerHandoff.ts';
 
 /** What a worker tells the primary once it serves. */
 export const READY = 'vesk:worker-ready';
@@ -25,7 +25,7 @@ export async function runWorker(config: Config): Promise<FastifyInstance> {
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);
   enteredFromPrimary(app.announceEntered);
-  startNoticesFromPrimary(app.announceStartNotice);
+  fromPrimary(START_NOTICE, app.announceStartNotice);
 
   stopOnSignals(close, { signals: ['SIGTERM'] });
   // the primary stops us with a signal; Ctrl-C reaches the whole group, and the primary decides the order

@@ -196,13 +196,14 @@ describe.each(dialects)('rooms kept in the database on $dialect', ({ dialect, op
     };
     for (const [id, state] of Object.entries(rooms)) await store.run(id, () => ({ state, result: null }));
 
-    expect(await sweepRooms(store, now, rules)).toEqual({ dormant: 2, evicted: 1 });
+    expect(await sweepRooms(store, now, rules)).toEqual({ dormant: 1, evicted: 1 });
     const kept = await opened.selectFrom('rooms').select(['id', 'dormant']).orderBy('id').execute();
     expect(kept).toEqual([
       { id: 'idle', dormant: 1 },
       { id: 'justEmptied', dormant: 0 },
       { id: 'occupied', dormant: 0 },
-      { id: 'scheduled', dormant: 1 },
+      // what waits for its start stays
+      { id: 'scheduled', dormant: 0 },
     ]);
     const idle = await store.run('idle', (state) => ({ result: state }));
     expect(idle).toMatchObject({ hostId: 'host', queue: [], videoState: { videoUrl: '' } });

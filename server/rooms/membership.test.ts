@@ -131,7 +131,8 @@ describe('an empty room over time', () => {
     ['just emptied', empty, 60_000, false, false],
     ['empty for an hour', empty, HOUR, true, false],
     ['empty for a week', empty, 7 * 24 * HOUR, true, true],
-    ['scheduled for next month', { ...empty, settings: { ...empty.settings, startsAt: T0 + 30 * 24 * HOUR } }, 8 * 24 * HOUR, true, false],
+    // what waits for the start is kept for it
+    ['scheduled for next month', { ...empty, settings: { ...empty.settings, startsAt: T0 + 30 * 24 * HOUR } }, 8 * 24 * HOUR, false, false],
   ])('%s', (_, state, after, dormant, evicted) => {
     expect(isDormant(state, T0 + after)).toBe(dormant);
     expect(shouldEvict(state, T0 + after)).toBe(evicted);

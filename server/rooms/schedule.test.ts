@@ -5,7 +5,7 @@ import { applyRoomCommand } from './handlers.ts';
 import { nextDeadline } from './membership.ts';
 import { join, leave, roomWith, run, T0 } from './roomFixture.ts';
 import { SOON_NOTICE_MS } from './schedule.ts';
-import type { RoomState } from './state.ts';
+import { defaultRoomRules, isDormant, type RoomState } from './state.ts';
 
 const MINUTE = 60_000;
 const START = T0 + 60 * MINUTE;
@@ -137,6 +137,16 @@ describe('the scheduled start', () => {
     expect(start.notices).toBeUndefined();
     expect(start.state.videoState.title).toBe('Фильм');
     expect(start.events.map((event) => event.name)).toEqual(['video_state', 'queue']);
+  });
+
+  it('keeps its queue while everyone is away until the start, and only then counts the time empty', () => {
+    const away = run(waiting(), leave('host'), leave('anna'), leave('guest'));
+    const { liveStateMs } = defaultRoomRules;
+    expect(isDormant(away, START - MINUTE)).toBe(false);
+    const start = tick(away, START);
+    expect(start.state.videoState.title).toBe('Фильм');
+    expect(isDormant(start.state, START + liveStateMs - 1)).toBe(false);
+    expect(isDormant(start.state, START + liveStateMs)).toBe(true);
   });
 
   it('counts a room kept before schedules as having done nothing yet', () => {

@@ -101,9 +101,10 @@ export function createRoom(id: string, now: number): RoomState {
   };
 }
 
-/** Empty for long enough that what played there no longer matters. */
+/** Empty for long enough that what played there no longer matters; a scheduled room keeps its queue for its start. */
 export function isDormant(state: RoomState, now: number, rules: RoomRules = defaultRoomRules): boolean {
-  return state.members.length === 0 && now - state.emptySince >= rules.liveStateMs;
+  const lastUse = Math.max(state.emptySince, state.settings.startsAt);
+  return state.members.length === 0 && now - lastUse >= rules.liveStateMs;
 }
 
 /** The room without its live state; what the host set up and who is banned survive. */
