@@ -1,10 +1,8 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
-import { InviteSheet } from '../invite/InviteSheet.tsx';
 import { useInvites } from '../invite/useInvites.ts';
 import { addMany, addOne } from '../queue/addToQueue.ts';
-import { ReportPanel } from '../report/ReportPanel.tsx';
 import { useReportForm } from '../report/useReportForm.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { RoomSettingsPanel } from '../settings/RoomSettingsPanel.tsx';
@@ -15,6 +13,9 @@ import { useProfileSave } from './useProfileSave.ts';
 
 // the add sheet's search, catalogue and lookups load when it is first opened
 const AddMediaSheet = lazy(() => import('../add/AddMediaSheet.tsx').then((m) => ({ default: m.AddMediaSheet })));
+// so do the invite sheet (with the friends list it watches) and the report sheet; what they hold lives here
+const InviteSheet = lazy(() => import('../invite/InviteSheet.tsx').then((m) => ({ default: m.InviteSheet })));
+const ReportSheet = lazy(() => import('../report/ReportSheet.tsx').then((m) => ({ default: m.ReportSheet })));
 
 interface RoomSheetsProps {
   room: RoomSession;
@@ -37,6 +38,10 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
   // once opened it stays mounted, like the others, for its closing animation
   const [addOpened, setAddOpened] = useState(false);
   if (sheet === 'add' && !addOpened) setAddOpened(true);
+  const [inviteOpened, setInviteOpened] = useState(false);
+  if (sheet === 'invite' && !inviteOpened) setInviteOpened(true);
+  const [reportOpened, setReportOpened] = useState(false);
+  if (sheet === 'report' && !reportOpened) setReportOpened(true);
   const soon = (name: RoomSheet, title: string, what: string) => (
     <BottomSheet open={sheet === name} onClose={onClose} title={title}>
       <SoonNote what={what} />
@@ -64,10 +69,16 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
       <BottomSheet open={sheet === 'settings'} onClose={onClose} title="Настройки комнаты">
         <RoomSettingsPanel roomId={room.roomId} settings={room.state.settings} access={room.access} onChange={(patch) => updateRoomSettings(room, patch)} />
       </BottomSheet>
-      <InviteSheet room={room} open={sheet === 'invite'} onClose={onClose} statuses={invites.statuses} onInvite={invites.inviteFriend} onSignIn={onSignIn} />
-      <BottomSheet open={sheet === 'report'} onClose={onClose} title="Пожаловаться на комнату">
-        <ReportPanel form={report.form} onChoose={report.choose} onWrite={report.write} onSend={report.send} />
-      </BottomSheet>
+      {inviteOpened && (
+        <Suspense fallback={null}>
+          <InviteSheet room={room} open={sheet === 'invite'} onClose={onClose} statuses={invites.statuses} onInvite={invites.inviteFriend} onSignIn={onSignIn} />
+        </Suspense>
+      )}
+      {reportOpened && (
+        <Suspense fallback={null}>
+          <ReportSheet open={sheet === 'report'} onClose={onClose} report={report} />
+        </Suspense>
+      )}
       <BottomSheet open={momentOpen} onClose={onCloseMoment} title="Поделиться моментом">
         <SoonNote what="Моменты из комнаты" />
       </BottomSheet>
