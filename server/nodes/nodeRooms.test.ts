@@ -11,8 +11,8 @@ import type { Db } from '../db/database.ts';
 import { freshPostgres } from '../fixtures/databases.ts';
 import { startRedis, type PrivateService } from '../fixtures/services.ts';
 import { createLogger } from '../logger.ts';
-import { createLocalRoomService, type Outcome, type RoomService } from '../realtime/roomService.ts';
-import type { RoomEvent } from '../rooms/commands.ts';
+import { createLocalRoomService, type Outcome, type RoomRequest, type RoomService } from '../realtime/roomService.ts';
+import type { RoomEvent, StartNotice } from '../rooms/commands.ts';
 import { defaultRoomRules, type RoomRules } from '../rooms/state.ts';
 import { createRoomStore } from '../roomStore/storeBatched.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
@@ -28,6 +28,7 @@ let redis: PrivateService;
 let db: Db;
 let dataDir = '';
 const started: { service: RoomService }[] = [];
+const nodes: TestNode[] = [];
 const connections: Redis[] = [];
 
 interface TestNode {
@@ -36,6 +37,8 @@ interface TestNode {
   /** The connection its lease and commands go through. */
   redis: Redis;
   heard: { roomId: string; events: RoomEvent[] }[];
+  /** The scheduled starts' reminders this node's timers sent. */
+  notices: StartNotice[];
   join(roomId: string, memberId: string): Promise<Outcome<JoinRoomAck>>;
   say(roomId: string, memberId: string, text: string): Promise<Outcome>;
 }
@@ -52,6 +55,7 @@ async function startNode(id: string, options: NodeOptions = {}): Promise<TestNod
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
   const clock = Date.now;
   const heard: TestNode['heard'] = [];
+  const notices: StartNotice[] = [];
   const counters = options.counters ?? createCounters();
   const connection = new Redis(redis.url);
   const service = createNodeRooms({
@@ -60,7 +64,7 @@ async function startNode(id: string, options: NodeOptions = {}): Promise<TestNod
     subscriber: new Redis(redis.url),
     store: (mayWrite) => createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: 'postgres' }), clock, rules, movable: true, mayWrite }),
     local: (store, emit) =>
-      createLocalRoomService({ store, clock, rules, log, createLimit, counters, emit, sweepMs, uploads: createRoomUploads(config, { db, clock, log, counters }) }),
+      createLocalRoomService({ store, clock, rules, log, createLimit, counters, emit, sweepMs, uploads: createRoomUploads(config, { db, clock, log, counters }), onStartNotice: (notice) => notices.push(notice) }),
     rules,
     clock,
     sweepMs,
@@ -72,16 +76,19 @@ async function startNode(id: string, options: NodeOptions = {}): Promise<TestNod
   await service.start();
   started.push({ service });
   const profile = (memberId: string) => ({ username: memberId, avatar: '' });
-  return {
+  const node: TestNode = {
     id,
     service,
     redis: connection,
     heard,
+    notices,
     join: (roomId, memberId) =>
       service.apply(roomId, { command: { type: 'join', memberId, connectionId: connectionIdOf(id, memberId), profile: profile(memberId) } }),
     say: (roomId, memberId, text) =>
       service.apply(roomId, { command: { type: 'sendMessage', memberId, draft: { id: text, type: 'text', message: text, gifUrl: '', replyTo: null } } }),
   };
+  nodes.push(node);
+  return node;
 }
 
 const snapshotOf = (outcome: Outcome) =>
@@ -157,6 +164,32 @@ describe('rooms over several nodes', () => {
     await cut.redis.connect();
     await expect.poll(async () => (await cut.join('fenced', 'anna').catch(() => undefined))?.reply, { timeout: 5_000 }).toMatchObject({ ok: true });
     expect(await roomOwners(other.redis, other.id).ownerOf('fenced')).toBe(other.id);
+  });
+
+  it('keep a scheduled room with its owner while nobody is in, and the node that takes it over starts it once', { timeout: 15_000 }, async () => {
+    const first = await startNode('schedule-first', { sweepMs: 200 });
+    // a node to take the room over, at the least
+    await startNode('schedule-second');
+    const run = (command: RoomRequest['command']) => first.service.apply('sched', { command });
+    const connectionId = connectionIdOf(first.id, 'anna');
+    await run({ type: 'join', memberId: 'anna', connectionId, profile: { username: 'anna', avatar: '', userId: '7' } });
+    const startsAt = Date.now() + 2500;
+    await run({ type: 'updateSettings', memberId: 'anna', settings: { startsAt } });
+    await run({ type: 'remindMe', memberId: 'anna', on: true });
+    await run({ type: 'queueAdd', memberId: 'anna', media: { videoUrl: 'https://cdn.example.org/film.mp4', title: 'Фильм', duration: 60, channel: '' }, playNow: false });
+    await run({ type: 'leave', memberId: 'anna', connectionId });
+    // past a few of its sweeps, the timer keeps the room here
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await roomOwners(first.redis, first.id).ownerOf('sched')).toBe(first.id);
+
+    await first.service.stop();
+    // whichever live node looked first took it over (the earlier tests' nodes live on too)
+    const sent = () => nodes.flatMap((node) => node.notices.map((notice) => ({ node: node.id, ...notice })));
+    await expect.poll(sent, { timeout: 8_000 }).toEqual([{ node: expect.not.stringMatching(first.id), roomId: 'sched', title: 'Комната #sched', soon: false, userIds: ['7'] }]);
+    expect(Date.now()).toBeGreaterThanOrEqual(startsAt);
+    const owner = nodes.find((node) => node.id === sent()[0]?.node);
+    const started = owner?.heard.flatMap(({ events }) => events).find((event) => event.name === 'video_state');
+    expect(started?.payload).toMatchObject({ title: 'Фильм', isPlaying: true });
   });
 
   it('count the rooms one address opens on every node together', async () => {
