@@ -265,6 +265,17 @@ export type RoomSettingsPatch = z.infer<typeof roomSettingsPatch>;
 export const updateRoomSettingsPayload = z.object({ roomId, settings: roomSettingsPatch });
 export type UpdateRoomSettingsPayload = z.input<typeof updateRoomSettingsPayload>;
 
+// A member id the server gave out: the host names the person to act on by it.
+const targetClientId = z.string().min(1).max(128);
+export const moderationPayload = z.object({ roomId, targetClientId });
+export type ModerationPayload = z.input<typeof moderationPayload>;
+
+export const muteUserPayload = z.object({ roomId, targetClientId, muted: z.boolean() });
+export type MuteUserPayload = z.input<typeof muteUserPayload>;
+
+export const knockAnswerPayload = z.object({ roomId, clientId: targetClientId, allow: z.boolean() });
+export type KnockAnswerPayload = z.input<typeof knockAnswerPayload>;
+
 // ---- Acknowledgements ----
 
 export interface ClosedRoomInfo {
@@ -388,6 +399,11 @@ export interface RoomClientToServerEvents {
   send_message: (payload: SendMessagePayload, ack?: (answer: SendMessageAck) => void) => void;
   message_react: (payload: MessageReactPayload) => void;
   update_room_settings: (payload: UpdateRoomSettingsPayload) => void;
+  transfer_host: (payload: ModerationPayload) => void;
+  mute_user: (payload: MuteUserPayload) => void;
+  kick_user: (payload: ModerationPayload) => void;
+  ban_user: (payload: ModerationPayload) => void;
+  knock_answer: (payload: KnockAnswerPayload) => void;
 }
 
 export const roomClientEventSchemas = {
@@ -410,4 +426,9 @@ export const roomClientEventSchemas = {
   send_message: sendMessagePayload,
   message_react: messageReactPayload,
   update_room_settings: updateRoomSettingsPayload,
+  transfer_host: moderationPayload,
+  mute_user: muteUserPayload,
+  kick_user: moderationPayload,
+  ban_user: moderationPayload,
+  knock_answer: knockAnswerPayload,
 } satisfies Record<keyof RoomClientToServerEvents, z.ZodType>;

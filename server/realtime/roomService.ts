@@ -64,8 +64,8 @@ export interface LocalRoomServiceOptions {
   uploads: { files: UploadFiles; quota: UploadQuota };
 }
 
-function outcomeOf<R>(result: RoomResult<R>): RoomChange<Outcome<R>> {
-  const outcome: Outcome<R> = { events: result.events, deadline: nextDeadline(result.state) };
+function outcomeOf<R>(result: RoomResult<R>, rules: RoomRules): RoomChange<Outcome<R>> {
+  const outcome: Outcome<R> = { events: result.events, deadline: nextDeadline(result.state, rules) };
   if (result.reply !== undefined) outcome.reply = result.reply;
   return { state: result.state, result: outcome };
 }
@@ -123,15 +123,15 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
         room = createRoom(roomId, now);
       }
       const result = applyRoomCommand(room, command, now, rules);
-      if (!upload || command.type === 'tick' || !accepted(state, result)) return outcomeOf(result as RoomResult<R>);
+      if (!upload || command.type === 'tick' || !accepted(state, result)) return outcomeOf(result as RoomResult<R>, rules);
 
       if (upload.fresh && !allowed.upload) {
         const rest = withoutUpload(command);
-        if (!rest) return outcomeOf({ state: room, events: [], reply: { error: 'TOO_LARGE' } as R });
-        return outcomeOf(applyRoomCommand(room, rest, now, rules) as RoomResult<R>);
+        if (!rest) return outcomeOf({ state: room, events: [], reply: { error: 'TOO_LARGE' } as R }, rules);
+        return outcomeOf(applyRoomCommand(room, rest, now, rules) as RoomResult<R>, rules);
       }
       taken.upload = upload.fresh;
-      return { ...outcomeOf(result as RoomResult<R>), beforeCommit: () => uploads.files.ensure(upload.upload) };
+      return { ...outcomeOf(result as RoomResult<R>, rules), beforeCommit: () => uploads.files.ensure(upload.upload) };
     };
   }
 
@@ -195,7 +195,7 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
     apply: (roomId, request, delivered) => run(roomId, fullCommand(request.command), request, delivered),
 
     async resume(roomId) {
-      schedule(roomId, await store.run(roomId, (state) => ({ result: state && nextDeadline(state) })));
+      schedule(roomId, await store.run(roomId, (state) => ({ result: state && nextDeadline(state, rules) })));
     },
   };
 }
