@@ -1,6 +1,9 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
+import { FriendsWatch } from '../people/FriendsWatch.tsx';
+import { PeopleList } from '../people/PeopleList.tsx';
+import type { RoomFriends } from '../people/roomFriends.ts';
 import { addMany, addOne } from '../queue/addToQueue.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { queueTitle, type RoomSheet } from './sheets.ts';
@@ -16,6 +19,10 @@ interface RoomSheetsProps {
   momentOpen: boolean;
   /** The queue list shown in the queue sheet. */
   queueList: ReactNode;
+  friends: RoomFriends;
+  /** The friends lists kept for a signed-in viewer while the room lives. */
+  onFriends: (friends: RoomFriends) => void;
+  onOpenSheet: (sheet: RoomSheet) => void;
   onClose: () => void;
   onCloseMoment: () => void;
   /** No longer read: the add sheet sends its own adds. */
@@ -23,7 +30,7 @@ interface RoomSheetsProps {
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
-export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
+export function RoomSheets({ room, sheet, momentOpen, queueList, friends, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
   // once opened it stays mounted, like the others, for its closing animation
   const [addOpened, setAddOpened] = useState(false);
@@ -35,6 +42,7 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
   );
   return (
     <>
+      {room.user && <FriendsWatch user={room.user} onChange={onFriends} />}
       {addOpened && (
         <Suspense fallback={null}>
           <AddMediaSheet
@@ -51,7 +59,9 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
       <BottomSheet open={sheet === 'queue'} onClose={onClose} title={queueTitle(room.state.queue.length)}>
         {queueList}
       </BottomSheet>
-      {soon('people', `Участники · ${room.state.users.length}`, 'Список участников')}
+      <BottomSheet open={sheet === 'people'} onClose={onClose} title={`Участники · ${room.state.users.length}`}>
+        <PeopleList room={room} friends={friends} onInvite={() => onOpenSheet('invite')} onReport={() => onOpenSheet('report')} onSignIn={onSignIn} />
+      </BottomSheet>
       {soon('settings', 'Настройки комнаты', 'Настройки комнаты')}
       {soon('invite', 'Позвать друзей', 'Приглашения друзей')}
       {soon('report', 'Пожаловаться на комнату', 'Жалобы на комнату')}
