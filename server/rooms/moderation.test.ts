@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RoomCommand } from './commands.ts';
 import { applyRoomCommand } from './handlers.ts';
 import { nextDeadline } from './membership.ts';
+import { removeMember } from './moderation.ts';
 import { join, knock, leave, roomWith, run, T0 } from './roomFixture.ts';
 import { defaultRoomRules, type RoomState } from './state.ts';
 
@@ -69,6 +70,18 @@ describe('what each action does', () => {
     const back = applyRoomCommand(result.state, join('b', 'b-3'), T0);
     expect(back.reply).toEqual(banned ? { error: 'BANNED' } : { ok: true, clientId: 'b' });
     if (banned) expect(applyRoomCommand(result.state, knock('b'), T0).reply).toEqual({ error: 'BANNED' });
+  });
+
+  it('a removed host loses the role at once, to the member present longest, pending knocks with it', () => {
+    const knocked = run(closedRoom('a', 'b', 'c'), knock('x'));
+    const result = removeMember(knocked, 'a', true, T0);
+    expect(result.state).toMatchObject({ hostId: 'b', hostName: 'b', bans: ['a'] });
+    expect(result.events.map((event) => [event.name, event.to === 'member' ? event.memberId : event.to])).toEqual([
+      ['kicked', 'a'],
+      ['room_users', 'room'],
+      ['host_data', 'room'],
+      ['knock', 'b'],
+    ]);
   });
 
   it('a member removed from a closed room must knock again', () => {
