@@ -268,6 +268,17 @@ export type UpdateRoomSettingsPayload = z.input<typeof updateRoomSettingsPayload
 export const remindMePayload = z.object({ roomId, on: z.boolean() }).register(payloadRefusals, { answer: { error: 'NOT_ALLOWED' } });
 export type RemindMePayload = z.input<typeof remindMePayload>;
 
+// A member id the server gave out: the host names the person to act on by it.
+const targetClientId = z.string().min(1).max(128);
+export const moderationPayload = z.object({ roomId, targetClientId });
+export type ModerationPayload = z.input<typeof moderationPayload>;
+
+export const muteUserPayload = z.object({ roomId, targetClientId, muted: z.boolean() });
+export type MuteUserPayload = z.input<typeof muteUserPayload>;
+
+export const knockAnswerPayload = z.object({ roomId, clientId: targetClientId, allow: z.boolean() });
+export type KnockAnswerPayload = z.input<typeof knockAnswerPayload>;
+
 // ---- Acknowledgements ----
 
 export interface ClosedRoomInfo {
@@ -395,6 +406,11 @@ export interface RoomClientToServerEvents {
   message_react: (payload: MessageReactPayload) => void;
   update_room_settings: (payload: UpdateRoomSettingsPayload) => void;
   remind_me: (payload: RemindMePayload, ack?: (answer: RemindMeAck) => void) => void;
+  transfer_host: (payload: ModerationPayload) => void;
+  mute_user: (payload: MuteUserPayload) => void;
+  kick_user: (payload: ModerationPayload) => void;
+  ban_user: (payload: ModerationPayload) => void;
+  knock_answer: (payload: KnockAnswerPayload) => void;
 }
 
 export const roomClientEventSchemas = {
@@ -418,4 +434,9 @@ export const roomClientEventSchemas = {
   message_react: messageReactPayload,
   update_room_settings: updateRoomSettingsPayload,
   remind_me: remindMePayload,
+  transfer_host: moderationPayload,
+  mute_user: muteUserPayload,
+  kick_user: moderationPayload,
+  ban_user: moderationPayload,
+  knock_answer: knockAnswerPayload,
 } satisfies Record<keyof RoomClientToServerEvents, z.ZodType>;

@@ -126,7 +126,7 @@ describe('RoomScreen', () => {
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Участники' }));
     expect(screen.queryByRole('menu')).toBeNull();
     // the sheets load once one is wanted
-    expect(await screen.findByRole('dialog', { name: 'Участники · 2' })).toHaveTextContent('Скоро появится');
+    expect(await screen.findByRole('dialog', { name: 'Участники · 2' })).toHaveTextContent('Оля (вы)');
   });
 
   it('with reactions switched off nothing floats, but the reaction bar still sends', () => {

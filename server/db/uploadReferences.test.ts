@@ -22,7 +22,7 @@ describe.each(dialects)('the uploads committed data refers to on $dialect', ({ o
     let room = roomWith('host');
     room = applyRoomCommand(room, join('guest', 'guest-1', { avatar: path(1) }), T0).state;
     room = { ...room, settings: { ...room.settings, access: 'closed' } };
-    room = applyRoomCommand(room, { type: 'knock', memberId: 'visitor', profile: { username: 'Гость', avatar: path(2) } }, T0).state;
+    room = applyRoomCommand(room, { type: 'knock', memberId: 'visitor', connectionId: 'visitor-1', profile: { username: 'Гость', avatar: path(2) } }, T0).state;
     for (const [id, type, gifUrl] of [['m1', 'image', path(3)], ['m2', 'voice', path(4, 'webm')], ['m3', 'text', '']] as const) {
       room = applyRoomCommand(room, { type: 'sendMessage', memberId: 'guest', draft: { id, type, message: type === 'text' ? 'текст' : '', gifUrl, replyTo: null } }, T0).state;
     }

@@ -93,6 +93,37 @@ describe('two nodes of one service', () => {
     expect(byBoris).toEqual(byAnna);
   });
 
+  it('bring a knock to the host and its answer back across nodes, and take a banned member’s tabs out on both', async () => {
+    const roomId = 'guarded';
+    const host = await peerOn(first);
+    await join(host, roomId, 'guard-host', 'Ведущая');
+    const tabs = [await peerOn(first), await peerOn(second)];
+    let memberId = '';
+    for (const tab of tabs) memberId = (await join(tab, roomId, 'guard-member', 'Зритель')).snapshot.you;
+    host.emit('update_room_settings', { roomId, settings: { access: 'closed' } });
+    await Promise.all(tabs.map((tab) => next(tab, 'room_settings')));
+
+    const visitor = await peerOn(second);
+    const knocked = next<{ clientId: string }>(host, 'knock');
+    expect(await visitor.emitWithAck('knock', { roomId, username: 'Гость', clientId: 'guard-visitor', avatar: '' })).toEqual({ open: false });
+    const { clientId } = await knocked;
+    const result = next(visitor, 'knock_result');
+    host.emit('knock_answer', { roomId, clientId, allow: true });
+    expect(await result).toEqual({ roomId, ok: true });
+
+    const kicked = tabs.map((tab) => next(tab, 'kicked'));
+    host.emit('ban_user', { roomId, targetClientId: memberId });
+    expect(await Promise.all(kicked)).toEqual([{ global: false, banned: true }, { global: false, banned: true }]);
+    // out of the room on both nodes: the next reaction reaches the host and neither tab
+    const seen: unknown[] = [];
+    for (const tab of tabs) tab.on('reaction', (reaction: unknown) => seen.push(reaction));
+    host.emit('reaction', { roomId, emoji: '👍' });
+    await next(host, 'reaction');
+    await Promise.all(tabs.map((tab) => tab.emitWithAck('server_time', {})));
+    expect(seen).toEqual([]);
+    expect(await tabs[1]?.emitWithAck('join_room', { roomId, username: 'Зритель', clientId: 'guard-member', avatar: '' })).toEqual({ error: 'BANNED' });
+  });
+
   it('list the rooms each of them runs on both', async () => {
     await openRoom(await peerOn(first), 'listed-first');
     await openRoom(await peerOn(second), 'listed-second');

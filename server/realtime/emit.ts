@@ -26,5 +26,21 @@ export function emitRoomEvents(io: VeskServer, roomId: string, events: RoomEvent
       if (event.to === 'others' && senderId) target = target.except(senderId);
     }
     (target.emit as Emit).call(target, event.name, event.payload);
+    if (event.name === 'kicked' && event.memberId) leaveRoom(io, roomId, event.memberId);
+  }
+}
+
+/**
+ * A removed member's tabs in this process are out of the room at once: they hear nothing more of
+ * it and their commands no longer reach it. Each process does this for its own share.
+ */
+function leaveRoom(io: VeskServer, roomId: string, memberId: string): void {
+  const channel = memberChannel(roomId, memberId);
+  for (const id of [...(io.sockets.adapter.rooms.get(channel) ?? [])]) {
+    const socket = io.sockets.sockets.get(id);
+    if (!socket) continue;
+    void socket.leave(roomChannel(roomId));
+    void socket.leave(channel);
+    if (socket.data.room?.id === roomId) socket.data.room = undefined;
   }
 }

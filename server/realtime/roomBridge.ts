@@ -74,7 +74,17 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     });
   }
 
+  /** A visitor who goes away takes the knock back, so the host is not asked about nobody. */
+  async function withdrawKnock(socket: VeskSocket): Promise<void> {
+    const knocked = socket.data.knock;
+    if (!knocked) return;
+    socket.data.knock = undefined;
+    if (socket.data.room?.id !== knocked.id || socket.data.room.memberId !== knocked.memberId) void socket.leave(memberChannel(knocked.id, knocked.memberId));
+    await apply(knocked.id, { command: { type: 'withdrawKnock', memberId: knocked.memberId, connectionId: tabOf(socket) } }, socket);
+  }
+
   async function leaveJoined(socket: VeskSocket): Promise<void> {
+    await withdrawKnock(socket);
     const joined = socket.data.room;
     if (!joined) return;
     socket.data.room = undefined;
@@ -126,16 +136,27 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
           if (!done.reply || !('ok' in done.reply)) return;
           void socket.join([roomChannel(roomId), memberChannel(roomId, memberId)]);
           socket.data.room = { id: roomId, memberId };
+          // let in: no longer waiting at the door
+          if (socket.data.knock?.id === roomId) socket.data.knock = undefined;
         });
         if (outcome.reply) ack?.(outcome.reply);
       }),
 
     knock: (socket, payload, ack) =>
       inOrder(socket, async () => {
+        const { roomId } = payload;
+        const memberId = memberOf(socket, payload.clientId);
+        const knocked = socket.data.knock;
+        if (knocked && (knocked.id !== roomId || knocked.memberId !== memberId)) await withdrawKnock(socket);
         const { profile, upload } = await profileFor(socket, payload);
-        const command: CommandOf<'knock'> = { type: 'knock', memberId: memberOf(socket, payload.clientId), profile };
+        const command: CommandOf<'knock'> = { type: 'knock', memberId, connectionId: tabOf(socket), profile };
         // knocking never makes a room, nor keeps a picture for one that is not there
-        const outcome = await apply<KnockAck>(payload.roomId, requestOf(socket, command, upload), socket);
+        const outcome = await apply<KnockAck>(roomId, requestOf(socket, command, upload), socket, (done) => {
+          // the answer comes to the visitor's own channel, on whichever node the host is
+          if (!done.reply || !('open' in done.reply) || done.reply.open) return;
+          void socket.join(memberChannel(roomId, memberId));
+          socket.data.knock = { id: roomId, memberId };
+        });
         if (outcome.reply) ack?.(outcome.reply);
       }),
 

@@ -46,6 +46,22 @@ export const roomEventHandlers: { [E in RoomEventName]: EventHandler<E> } = {
     ack?.(reply ?? { error: 'NOT_IN_ROOM' });
   },
 
+  transfer_host: async ({ socket, rooms }, { roomId, targetClientId }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'transferHost', memberId, targetId: targetClientId }));
+  },
+  mute_user: async ({ socket, rooms }, { roomId, targetClientId, muted }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'muteUser', memberId, targetId: targetClientId, muted }));
+  },
+  kick_user: async ({ socket, rooms }, { roomId, targetClientId }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'kickUser', memberId, targetId: targetClientId }));
+  },
+  ban_user: async ({ socket, rooms }, { roomId, targetClientId }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'banUser', memberId, targetId: targetClientId }));
+  },
+  knock_answer: async ({ socket, rooms }, { roomId, clientId, allow }) => {
+    await rooms.command(socket, roomId, (memberId) => ({ type: 'knockAnswer', memberId, visitorId: clientId, allow }));
+  },
+
   queue_add: async ({ socket, rooms }, { roomId, videoUrl, title, duration, channel, playNow }, ack) => {
     const media = { videoUrl, title, duration: duration ?? 0, channel };
     const reply = await rooms.command(socket, roomId, (memberId) => ({ type: 'queueAdd', memberId, media, playNow }));

@@ -72,8 +72,8 @@ export interface LocalRoomServiceOptions {
   onStartNotice?: (notice: StartNotice) => void;
 }
 
-function outcomeOf<R>(result: RoomResult<R>): RoomChange<Ran<R>> {
-  const outcome: Ran<R> = { events: result.events, deadline: nextDeadline(result.state) };
+function outcomeOf<R>(result: RoomResult<R>, rules: RoomRules): RoomChange<Ran<R>> {
+  const outcome: Ran<R> = { events: result.events, deadline: nextDeadline(result.state, rules) };
   if (result.reply !== undefined) outcome.reply = result.reply;
   if (result.notices) outcome.notices = result.notices;
   return { state: result.state, result: outcome };
@@ -132,15 +132,15 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
         room = createRoom(roomId, now);
       }
       const result = applyRoomCommand(room, command, now, rules);
-      if (!upload || command.type === 'tick' || !accepted(state, result)) return outcomeOf(result as RoomResult<R>);
+      if (!upload || command.type === 'tick' || !accepted(state, result)) return outcomeOf(result as RoomResult<R>, rules);
 
       if (upload.fresh && !allowed.upload) {
         const rest = withoutUpload(command);
-        if (!rest) return outcomeOf({ state: room, events: [], reply: { error: 'TOO_LARGE' } as R });
-        return outcomeOf(applyRoomCommand(room, rest, now, rules) as RoomResult<R>);
+        if (!rest) return outcomeOf({ state: room, events: [], reply: { error: 'TOO_LARGE' } as R }, rules);
+        return outcomeOf(applyRoomCommand(room, rest, now, rules) as RoomResult<R>, rules);
       }
       taken.upload = upload.fresh;
-      return { ...outcomeOf(result as RoomResult<R>), beforeCommit: () => uploads.files.ensure(upload.upload) };
+      return { ...outcomeOf(result as RoomResult<R>, rules), beforeCommit: () => uploads.files.ensure(upload.upload) };
     };
   }
 
@@ -184,7 +184,7 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
   }
 
   async function resume(roomId: string): Promise<void> {
-    schedule(roomId, await store.run(roomId, (state) => ({ result: state && nextDeadline(state) })));
+    schedule(roomId, await store.run(roomId, (state) => ({ result: state && nextDeadline(state, rules) })));
   }
 
   async function sweep(): Promise<void> {

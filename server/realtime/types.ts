@@ -15,6 +15,8 @@ export interface SocketData {
   sessionId?: string;
   /** Set by a successful join, cleared when the connection leaves the room. */
   room?: JoinedRoom;
+  /** A closed room this connection knocks at, until it joins one or leaves. */
+  knock?: JoinedRoom;
 }
 
 /** What the processes of one node tell each other, besides what rooms broadcast. */

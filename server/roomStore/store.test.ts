@@ -8,7 +8,7 @@ import { dialects, testDatabase, type TestDatabase } from '../fixtures/databases
 import { createLogger } from '../logger.ts';
 import type { RoomCommand } from '../rooms/commands.ts';
 import { applyRoomCommand } from '../rooms/handlers.ts';
-import { join, leave, playingRoom, run, T0 } from '../rooms/roomFixture.ts';
+import { join, leave, playingRoom, roomWith, run, T0 } from '../rooms/roomFixture.ts';
 import { createRoom, defaultRoomRules, toDormant, type RoomState } from '../rooms/state.ts';
 import { createRoomStore, type RoomRows } from './storeBatched.ts';
 import { sqlRoomRows } from './storeSql.ts';
@@ -181,6 +181,23 @@ describe.each(dialects)('rooms kept in the database on $dialect', ({ dialect, op
     expect(hostAfter(await restored('watched'), start + rules.hostGraceMs + 1)).toBe('guest');
     // a host gone long before the stop gets no new grace: the first one back takes the room
     expect(hostAfter(await restored('abandoned'), start + 2_000)).toBe('guest');
+  });
+
+  it('keeps bans and mutes across a restart: the banned stay out, the muted stay silent', async () => {
+    place = await testDatabase(dialect);
+    const before = await storeOver(place.open(), T0);
+    const moderated = run(roomWith('host', 'loud', 'rude'), { type: 'muteUser', memberId: 'host', targetId: 'loud', muted: true }, { type: 'banUser', memberId: 'host', targetId: 'rude' });
+    await before.store.run('abc', () => ({ state: moderated, result: null }));
+    await before.store.close();
+    await before.db.destroy();
+
+    const after = await storeOver(place.open(), T0 + 60_000);
+    const restored = (await after.store.run('abc', (state) => ({ result: state }))) as RoomState;
+    expect(restored).toMatchObject({ bans: ['rude'], muted: ['loud'] });
+    expect(applyRoomCommand(restored, join('rude'), T0 + 61_000, rules).reply).toEqual({ error: 'BANNED' });
+    const back = run(restored, [join('loud'), T0 + 61_000]);
+    const draft = { id: 'm1', type: 'text' as const, message: 'я вернулся', gifUrl: '', replyTo: null };
+    expect(applyRoomCommand(back, { type: 'sendMessage', memberId: 'loud', draft }, T0 + 62_000, rules).reply).toEqual({ error: 'MUTED' });
   });
 
   it('sweeps empty rooms: drops their live state after a while and forgets them after days', async () => {

@@ -39,7 +39,13 @@ export type ChatDraft = Pick<ChatMessage, 'id' | 'type' | 'message' | 'gifUrl' |
  */
 export type RoomCommand =
   | { type: 'join'; memberId: string; connectionId: string; profile: MemberProfile }
-  | { type: 'knock'; memberId: string; profile: MemberProfile }
+  | { type: 'knock'; memberId: string; connectionId: string; profile: MemberProfile }
+  | { type: 'withdrawKnock'; memberId: string; connectionId: string }
+  | { type: 'knockAnswer'; memberId: string; visitorId: string; allow: boolean }
+  | { type: 'transferHost'; memberId: string; targetId: string }
+  | { type: 'muteUser'; memberId: string; targetId: string; muted: boolean }
+  | { type: 'kickUser'; memberId: string; targetId: string }
+  | { type: 'banUser'; memberId: string; targetId: string }
   | { type: 'leave'; memberId: string; connectionId: string }
   | { type: 'play'; memberId: string; currentTime: number }
   | { type: 'pause'; memberId: string; currentTime: number }

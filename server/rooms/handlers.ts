@@ -2,6 +2,7 @@ import { messageReact, sendMessage } from './chat.ts';
 import type { CommandOf, ReplyOf, RoomCommandType, RoomResult } from './commands.ts';
 import { invite } from './invites.ts';
 import { join, knock, leave, settleHost } from './membership.ts';
+import { banUser, kickUser, knockAnswer, muteUser, settleKnocks, transferHost, withdrawKnock } from './moderation.ts';
 import { playNext, playOrPause, seek, syncProgress } from './playback.ts';
 import { queueAdd, queueAddMany, queueMove, queuePlay, queueRemove, queueShuffle, queueVote } from './queue.ts';
 import { reaction } from './reactions.ts';
@@ -21,6 +22,12 @@ type Handler<K extends RoomCommandType> = (
 const handlers: { [K in RoomCommandType]: Handler<K> } = {
   join,
   knock,
+  withdrawKnock,
+  knockAnswer,
+  transferHost,
+  muteUser,
+  kickUser,
+  banUser,
   leave,
   play: playOrPause,
   pause: playOrPause,
@@ -65,7 +72,8 @@ export function applyRoomCommand<K extends RoomCommandType>(
   const handler = handlers[command.type as K] as Handler<K>;
   const result = handler(before.state, command, now, rules);
   const after = settleDeadlines(result.state, now);
-  const outcome: RoomResult<ReplyOf<K>> = { state: after.state, events: [...before.events, ...result.events, ...after.events] };
+  const knocks = settleKnocks(after.state, now, rules);
+  const outcome: RoomResult<ReplyOf<K>> = { state: knocks.state, events: [...before.events, ...result.events, ...after.events, ...knocks.events] };
   if (result.reply !== undefined) outcome.reply = result.reply;
   const notices = [...(before.notices ?? []), ...(after.notices ?? [])];
   if (notices.length > 0) outcome.notices = notices;

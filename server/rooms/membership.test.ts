@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyRoomCommand } from './handlers.ts';
 import { nextDeadline } from './membership.ts';
-import { join, leave, roomWith, run, T0 } from './roomFixture.ts';
+import { join, knock, leave, roomWith, run, T0 } from './roomFixture.ts';
 import { createRoom, defaultRoomRules, isDormant, shouldEvict, toDormant, type RoomState } from './state.ts';
 
 const GRACE = defaultRoomRules.hostGraceMs;
@@ -107,11 +107,11 @@ describe('entry', () => {
   });
 
   it('records a knock once per visitor, the latest at the end', () => {
-    const knock = (memberId: string) => ({ type: 'knock' as const, memberId, profile: { username: memberId, avatar: '' } });
     const result = applyRoomCommand(run(closed, knock('x'), knock('y')), knock('x'), T0);
     expect(result.reply).toEqual({ open: false });
     expect(result.state.knocks.map((request) => request.clientId)).toEqual(['y', 'x']);
-    expect(result.events).toEqual([{ to: 'room', name: 'knock', payload: { clientId: 'x', username: 'x', avatar: '' } }]);
+    // the host alone hears of it
+    expect(result.events).toEqual([{ to: 'member', memberId: 'a', name: 'knock', payload: { clientId: 'x', username: 'x', avatar: '' } }]);
     expect(applyRoomCommand(roomWith('a'), knock('x'), T0).reply).toEqual({ open: true });
   });
 });

@@ -1,11 +1,12 @@
-import type { JoinRoomAck, KnockAck, KnockRequest } from '../../protocol/room.ts';
+import type { JoinRoomAck, KnockAck } from '../../protocol/room.ts';
 import { DISPLAY_NAME_MAX } from '../../protocol/account.ts';
 import { isSystemName } from './chat.ts';
-import { toConnection, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
+import { toConnection, toMember, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
+import { knocksDeadline } from './moderation.ts';
 import { scheduleDeadline } from './schedule.ts';
-import { participants, snapshotFor } from './snapshot.ts';
-import type { Member, RoomRules, RoomState } from './state.ts';
+import { knockRequest, participants, snapshotFor } from './snapshot.ts';
+import { defaultRoomRules, type Knock, type Member, type RoomRules, type RoomState } from './state.ts';
 import { cutText, tidyLine } from './text.ts';
 
 const GUEST_NAME = 'Гость';
@@ -67,14 +68,18 @@ export function join(state: RoomState, command: CommandOf<'join'>, now: number):
 }
 
 export function knock(state: RoomState, command: CommandOf<'knock'>): RoomResult<KnockAck> {
-  const { memberId } = command;
+  const { memberId, connectionId } = command;
   if (state.bans.includes(memberId)) return { state, events: [], reply: { error: 'BANNED' } };
   if (mayEnter(state, memberId)) return { state, events: [], reply: { open: true } };
   const { username, avatar, handle } = normalizeProfile(command.profile);
-  const request: KnockRequest = handle ? { clientId: memberId, username, avatar, handle } : { clientId: memberId, username, avatar };
+  const earlier = state.knocks.find((other) => other.clientId === memberId);
+  const tabs = [...new Set([...(earlier?.tabs ?? []), connectionId])];
+  const pending: Knock = handle ? { clientId: memberId, username, avatar, handle, tabs } : { clientId: memberId, username, avatar, tabs };
   // A repeated knock moves to the end instead of piling up.
-  const knocks = [...state.knocks.filter((other) => other.clientId !== memberId), request].slice(-KNOCKS_MAX);
-  return { state: { ...state, knocks }, events: [toRoom('knock', request)], reply: { open: false } };
+  const knocks = [...state.knocks.filter((other) => other !== earlier), pending].slice(-KNOCKS_MAX);
+  // only the host decides, so only the host learns who knocks
+  const events = state.hostId ? [toMember(state.hostId, 'knock', knockRequest(pending))] : [];
+  return { state: { ...state, knocks }, events, reply: { open: false } };
 }
 
 export function leave(state: RoomState, command: CommandOf<'leave'>, now: number, rules: RoomRules): RoomResult {
@@ -108,15 +113,17 @@ export function settleHost(state: RoomState, now: number): RoomResult {
   const heir = state.members[0];
   if (!heir || now < state.hostGraceUntil) return { state, events: [] };
   const next = { ...state, hostId: heir.id, hostName: heir.username, hostGraceUntil: 0 };
-  return { state: next, events: [toRoom('host_data', { hostClientId: heir.id })] };
+  const knocks = next.knocks.map((pending) => toMember(heir.id, 'knock', knockRequest(pending)));
+  return { state: next, events: [toRoom('host_data', { hostClientId: heir.id }), ...knocks] };
 }
 
 /**
  * When the realtime layer should send `tick`: the end of an absent host's grace, if anyone waits
- * for it, or the schedule's next step, whichever comes first.
+ * for it, the schedule's next step, or the time an empty room's knocks are answered no,
+ * whichever comes first.
  */
-export function nextDeadline(state: RoomState): number | undefined {
+export function nextDeadline(state: RoomState, rules: RoomRules = defaultRoomRules): number | undefined {
   const waiting = state.hostGraceUntil > 0 && state.members.length > 0 && !isPresent(state, state.hostId);
-  const deadlines = [waiting ? state.hostGraceUntil : undefined, scheduleDeadline(state)].filter((at) => at !== undefined);
+  const deadlines = [waiting ? state.hostGraceUntil : undefined, scheduleDeadline(state), knocksDeadline(state, rules)].filter((at) => at !== undefined);
   return deadlines.length > 0 ? Math.min(...deadlines) : undefined;
 }

@@ -9,6 +9,10 @@ export function join(memberId: string, tab = `${memberId}-1`, profile: Partial<M
   return { type: 'join', memberId, connectionId: tab, profile: { username: memberId, avatar: '', ...profile } };
 }
 
+export function knock(memberId: string, tab = `${memberId}-1`, profile: Partial<MemberProfile> = {}): RoomCommand {
+  return { type: 'knock', memberId, connectionId: tab, profile: { username: memberId, avatar: '', ...profile } };
+}
+
 export function leave(memberId: string, tab = `${memberId}-1`): RoomCommand {
   return { type: 'leave', memberId, connectionId: tab };
 }

@@ -1,7 +1,7 @@
-import type { Participant, RoomSnapshot, VideoState } from '../../protocol/room.ts';
+import type { KnockRequest, Participant, RoomSnapshot, VideoState } from '../../protocol/room.ts';
 import { CHAT_HISTORY_MAX } from '../../protocol/roomLimits.ts';
 import { expectedPosition } from './position.ts';
-import type { RoomState } from './state.ts';
+import type { Knock, RoomState } from './state.ts';
 
 export function participants(state: RoomState): Participant[] {
   return state.members.map(({ id, userId, username, avatar, handle }) => {
@@ -10,6 +10,11 @@ export function participants(state: RoomState): Participant[] {
     if (handle) participant.handle = handle;
     return participant;
   });
+}
+
+/** A knock as the host sees it: the visitor's tabs are the room's business. */
+export function knockRequest({ clientId, username, avatar, handle }: Knock): KnockRequest {
+  return handle ? { clientId, username, avatar, handle } : { clientId, username, avatar };
 }
 
 /**
@@ -29,7 +34,8 @@ export function snapshotFor(state: RoomState, memberId: string, now: number): Ro
     queue: state.queue,
     settings: state.settings,
     videoState: videoStateAt(state.videoState, now),
-    knocks: state.knocks,
+    // who knocks is for the host's eyes only
+    knocks: memberId === state.hostId ? state.knocks.map(knockRequest) : [],
     reminders: state.reminders,
     you: memberId,
   };

@@ -8,6 +8,11 @@ import {
 } from '../../protocol/room.ts';
 import type { SendTimes } from './sendRate.ts';
 
+/** A pending knock, with the visitor's tabs that wait on it (absent in rooms stored before). */
+export interface Knock extends KnockRequest {
+  tabs?: string[];
+}
+
 /** One person in the room. `id` is decided by the realtime layer, never taken from the client. */
 export interface Member {
   id: string;
@@ -39,7 +44,7 @@ export interface RoomState {
   muted: string[];
   /** Let into a closed room: those present when it was closed and those whose knock was answered. */
   admitted: string[];
-  knocks: KnockRequest[];
+  knocks: Knock[];
   /** Accounts to remind of the scheduled start. */
   reminders: string[];
   /**

@@ -8,6 +8,8 @@ import { queueActions } from '../queue/queueActions.ts';
 import { QueueList } from '../queue/QueueList.tsx';
 import { UpNext } from '../queue/UpNext.tsx';
 import { setPlaybackPosition } from '../nowPlaying/playbackNotifier.ts';
+import { LazyPeopleList } from '../people/LazyPeople.tsx';
+import { useRoomPeople } from '../people/useRoomPeople.tsx';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying.ts';
 import { toggleReminder } from '../settings/reminderToggle.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
@@ -65,6 +67,8 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
 
   const openSheet = useCallback((next: RoomSheet | null) => setSheet(next), []);
   const closeSheet = useCallback(() => setSheet(null), []);
+  const people = useRoomPeople(room, openSheet);
+  const signIn = () => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`);
   const openMomentComposer = () => {
     setMenuOpen(false);
     setMomentOpen(true);
@@ -139,12 +143,32 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             </div>
             <RoomMiniBar title={title} userCount={userCount} who={hostWho(infoInputs)} queueCount={queueCount} shown={!infoExpanded} onExpand={flipInfo} />
           </div>
+          <div className="phone-people">{people.strip}</div>
           <UpNext queue={state.queue} viewer={room} actions={queueOps} />
           <section className="phone-chat" aria-label="Чат">
+            {people.knocks}
             <RoomChat chat={chat} instance="mobile" />
           </section>
         </main>
-        <SidePanel tab={tab} userCount={userCount} queueCount={queueCount} chat={<RoomChat chat={chat} instance="side" />} queue={queueList} onTab={setTab} />
+        <SidePanel
+          tab={tab}
+          userCount={userCount}
+          queueCount={queueCount}
+          chat={
+            <>
+              {people.strip}
+              <RoomChat chat={chat} instance="side" />
+            </>
+          }
+          queue={queueList}
+          people={
+            <Suspense fallback={null}>
+              <LazyPeopleList room={room} friends={people.friends} onInvite={() => openSheet('invite')} onReport={() => openSheet('report')} onSignIn={signIn} />
+            </Suspense>
+          }
+          knocks={people.knocks}
+          onTab={setTab}
+        />
       </div>
       {menuOpen && (
         <StageMenu
@@ -165,9 +189,12 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             sheet={sheet}
             momentOpen={momentOpen}
             queueList={queueList}
+            friends={people.friends}
+            onFriends={people.setFriends}
+            onOpenSheet={openSheet}
             onClose={closeSheet}
             onCloseMoment={() => setMomentOpen(false)}
-            onSignIn={() => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`)}
+            onSignIn={signIn}
           />
         </Suspense>
       )}

@@ -2,6 +2,9 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
 import { useInvites } from '../invite/useInvites.ts';
+import { FriendsWatch } from '../people/FriendsWatch.tsx';
+import { PeopleList } from '../people/PeopleList.tsx';
+import type { RoomFriends } from '../people/roomFriends.ts';
 import { addMany, addOne } from '../queue/addToQueue.ts';
 import { useReportForm } from '../report/useReportForm.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
@@ -23,6 +26,10 @@ interface RoomSheetsProps {
   momentOpen: boolean;
   /** The queue list shown in the queue sheet. */
   queueList: ReactNode;
+  friends: RoomFriends;
+  /** The friends lists kept for a signed-in viewer while the room lives. */
+  onFriends: (friends: RoomFriends) => void;
+  onOpenSheet: (sheet: RoomSheet) => void;
   onClose: () => void;
   onCloseMoment: () => void;
   /** To the sign-in page and back to the room. */
@@ -30,7 +37,7 @@ interface RoomSheetsProps {
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
-export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
+export function RoomSheets({ room, sheet, momentOpen, queueList, friends, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
   // the invitations and the report form outlive the sheets' closing and reopening
   const invites = useInvites(room);
@@ -49,6 +56,7 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
   );
   return (
     <>
+      {room.user && <FriendsWatch user={room.user} onChange={onFriends} />}
       {addOpened && (
         <Suspense fallback={null}>
           <AddMediaSheet
@@ -65,7 +73,9 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, onClose, onClos
       <BottomSheet open={sheet === 'queue'} onClose={onClose} title={queueTitle(room.state.queue.length)}>
         {queueList}
       </BottomSheet>
-      {soon('people', `Участники · ${room.state.users.length}`, 'Список участников')}
+      <BottomSheet open={sheet === 'people'} onClose={onClose} title={`Участники · ${room.state.users.length}`}>
+        <PeopleList room={room} friends={friends} onInvite={() => onOpenSheet('invite')} onReport={() => onOpenSheet('report')} onSignIn={onSignIn} />
+      </BottomSheet>
       <BottomSheet open={sheet === 'settings'} onClose={onClose} title="Настройки комнаты">
         <RoomSettingsPanel roomId={room.roomId} settings={room.state.settings} access={room.access} onChange={(patch) => updateRoomSettings(room, patch)} />
       </BottomSheet>

@@ -1,5 +1,4 @@
 import { useId, type ReactNode } from 'react';
-import { SoonNote } from './SoonNote.tsx';
 
 export type SideTab = 'chat' | 'people' | 'queue';
 
@@ -11,11 +10,15 @@ interface SidePanelProps {
   chat: ReactNode;
   /** The queue list shown under the queue tab. */
   queue: ReactNode;
+  /** The people list shown under the people tab. */
+  people: ReactNode;
+  /** Shown above the tabs: the host's knock cards. */
+  knocks?: ReactNode;
   onTab: (tab: SideTab) => void;
 }
 
 /** The wide screen's column beside the stage: chat, people and queue under three tabs. */
-export function SidePanel({ tab, userCount, queueCount, chat, queue, onTab }: SidePanelProps) {
+export function SidePanel({ tab, userCount, queueCount, chat, queue, people, knocks, onTab }: SidePanelProps) {
   const baseId = useId();
   const tabs: { id: SideTab; label: string }[] = [
     { id: 'chat', label: 'Чат' },
@@ -24,6 +27,7 @@ export function SidePanel({ tab, userCount, queueCount, chat, queue, onTab }: Si
   ];
   return (
     <aside className="side-panel">
+      {knocks}
       <div className="side-tabs" role="tablist">
         {tabs.map((entry) => (
           <button
@@ -42,7 +46,7 @@ export function SidePanel({ tab, userCount, queueCount, chat, queue, onTab }: Si
       </div>
       <div className={tab === 'chat' ? 'side-pane' : 'side-pane is-scrolling'} role="tabpanel" id={`${baseId}-pane`} aria-labelledby={`${baseId}-${tab}`}>
         {tab === 'chat' && chat}
-        {tab === 'people' && <SoonNote what="Список участников" />}
+        {tab === 'people' && people}
         {tab === 'queue' && queue}
       </div>
     </aside>
