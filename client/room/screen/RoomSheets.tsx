@@ -49,11 +49,6 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, friends, onFrie
   if (sheet === 'invite' && !inviteOpened) setInviteOpened(true);
   const [reportOpened, setReportOpened] = useState(false);
   if (sheet === 'report' && !reportOpened) setReportOpened(true);
-  const soon = (name: RoomSheet, title: string, what: string) => (
-    <BottomSheet open={sheet === name} onClose={onClose} title={title}>
-      <SoonNote what={what} />
-    </BottomSheet>
-  );
   return (
     <>
       {room.user && <FriendsWatch user={room.user} onChange={onFriends} />}

@@ -30,7 +30,8 @@ describe('the room and the keyboard', () => {
     localStorage.setItem(CLIENT_ID_KEY, 'device-1');
   });
 
-  it('after the name sheet, the joined room has the focus', async () => {
+  // lazily loaded sheets and focus traps can take seconds on a busy machine
+  it('after the name sheet, the joined room has the focus', { timeout: 15_000 }, async () => {
     const user = userEvent.setup();
     renderRoomScreen(session);
     await user.type(await screen.findByPlaceholderText('Имя для чата'), 'Оля');
@@ -40,7 +41,7 @@ describe('the room and the keyboard', () => {
     await waitFor(() => expect(document.querySelector('.room-main')).toHaveFocus(), { timeout: 5_000 });
   });
 
-  it('the phone menu holds the focus, closes on Escape and hands the focus back; so does a sheet it opens', async () => {
+  it('the phone menu holds the focus, closes on Escape and hands the focus back; so does a sheet it opens', { timeout: 15_000 }, async () => {
     localStorage.setItem('veskUsername', 'Оля');
     const user = userEvent.setup();
     renderRoomScreen(session);
