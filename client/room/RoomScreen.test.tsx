@@ -120,7 +120,8 @@ describe('RoomScreen', () => {
     openRoom();
     socket.fire('room_snapshot', snapshot({ hostClientId }));
     fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
-    const menu = screen.getByRole('menu');
+    // the menu's code loads when it first opens
+    const menu = await screen.findByRole('menu');
     for (const name of shown) expect(within(menu).getByRole('menuitem', { name })).toBeInTheDocument();
     for (const name of absent) expect(within(menu).queryByRole('menuitem', { name })).toBeNull();
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Участники' }));

@@ -15,10 +15,8 @@ import { toggleReminder } from '../settings/reminderToggle.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { usePlaybackSync } from '../sync/usePlaybackSync.ts';
 import { RoomStage } from '../stage/RoomStage.tsx';
-import { StageMenu } from '../stage/StageMenu.tsx';
 import { Toast } from '../stage/Toast.tsx';
 import { useAmbientGlow } from '../stage/useAmbientGlow.ts';
-import { VkControlBar } from '../stage/VkControlBar.tsx';
 import { RoomInfo } from './RoomInfo.tsx';
 import { hostLine, hostWho, infoTitle } from './roomInfoText.ts';
 import { RoomMiniBar } from './RoomMiniBar.tsx';
@@ -32,6 +30,11 @@ import './room.css';
 // the sheets are not needed for the room's first picture: they load once it is up, or when one opens
 const loadSheets = () => import('./RoomSheets.tsx');
 const RoomSheets = lazy(() => loadSheets().then((m) => ({ default: m.RoomSheets })));
+// so is the phone's stage menu, until it is first opened
+const loadStageMenu = () => import('../stage/StageMenu.tsx');
+const StageMenu = lazy(() => loadStageMenu().then((m) => ({ default: m.StageMenu })));
+// and the host's bar for VK's own player, which only some rooms ever show
+const VkControlBar = lazy(() => import('../stage/VkControlBar.tsx').then((m) => ({ default: m.VkControlBar })));
 
 /** The joined (or joining) room: top bar, stage, the block under it, the side panel and the sheets. */
 export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboardOpen: boolean }) {
@@ -56,7 +59,10 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
   const [sheetsWanted, setSheetsWanted] = useState(false);
   if (!sheetsWanted && (sheet !== null || momentOpen)) setSheetsWanted(true);
   useEffect(() => {
-    const timer = setTimeout(() => void loadSheets().then(() => setSheetsWanted(true)), 1500);
+    const timer = setTimeout(() => {
+      void loadStageMenu();
+      void loadSheets().then(() => setSheetsWanted(true));
+    }, 1500);
     return () => clearTimeout(timer);
   }, []);
   const [infoExpanded, setInfoExpanded] = useState(() => devicePref('roomInfo'));
@@ -122,7 +128,9 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             onToggleReminder={() => toggleReminder(room)}
           />
           {room.isHost && video.videoType === 'vk' && hasVideo && !sync.route.usesOwnPlayer && (
-            <VkControlBar reason={sync.resolution.src === video.videoUrl ? sync.resolution.reason : ''} playing={state.playing} onTogglePlay={sync.togglePlay} />
+            <Suspense fallback={null}>
+              <VkControlBar reason={sync.resolution.src === video.videoUrl ? sync.resolution.reason : ''} playing={state.playing} onTogglePlay={sync.togglePlay} />
+            </Suspense>
           )}
           <div className="room-now">
             <div className="room-info-fold">
@@ -171,16 +179,18 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
         />
       </div>
       {menuOpen && (
-        <StageMenu
-          canSuggest={room.canSuggest}
-          isHost={room.isHost}
-          addLabel={room.addLabel}
-          queueCount={queueCount}
-          onOpenSheet={openSheet}
-          onMoment={openMomentComposer}
-          onLeave={goHome}
-          onClose={() => setMenuOpen(false)}
-        />
+        <Suspense fallback={null}>
+          <StageMenu
+            canSuggest={room.canSuggest}
+            isHost={room.isHost}
+            addLabel={room.addLabel}
+            queueCount={queueCount}
+            onOpenSheet={openSheet}
+            onMoment={openMomentComposer}
+            onLeave={goHome}
+            onClose={() => setMenuOpen(false)}
+          />
+        </Suspense>
       )}
       {sheetsWanted && (
         <Suspense fallback={null}>

@@ -38,7 +38,7 @@ describe('the room and the keyboard', () => {
     await user.click(screen.getByRole('button', { name: 'Войти в комнату' }));
     socket.fire('room_snapshot', snapshot);
     // the sheet and its focus trap load on first use: on a busy machine that takes a while
-    await waitFor(() => expect(document.querySelector('.room-main')).toHaveFocus(), { timeout: 5_000 });
+    await waitFor(() => expect(document.querySelector('.room-main')).toHaveFocus(), { timeout: 10_000 });
   });
 
   it('the phone menu holds the focus, closes on Escape and hands the focus back; so does a sheet it opens', { timeout: 15_000 }, async () => {
@@ -48,7 +48,8 @@ describe('the room and the keyboard', () => {
     socket.fire('room_snapshot', snapshot);
     const menuButton = screen.getByRole('button', { name: 'Меню' });
     await user.click(menuButton);
-    const menu = screen.getByRole('menu');
+    // the menu's code loads when it first opens
+    const menu = await screen.findByRole('menu');
     await waitFor(() => expect(menu).toContainElement(document.activeElement as HTMLElement));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
