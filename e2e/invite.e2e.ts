@@ -53,6 +53,9 @@ describe('invites and reports in the browser', () => {
     await row.getByText('Позвали').waitFor();
     await row.getByText('Приглашение пришло, ждём').waitFor();
     await anyaPage.getByText('Позвали Борис').waitFor();
+    // the room's people strip shows him awaited until he comes
+    const awaited = anyaPage.getByText('ждём', { exact: true });
+    await awaited.first().waitFor({ state: 'attached' });
 
     const popup = borisPage.locator('.popup').filter({ hasText: 'зовёт смотреть' });
     await popup.waitFor();
@@ -61,6 +64,7 @@ describe('invites and reports in the browser', () => {
     await borisPage.waitForURL(`${suite.server.origin}/room/kino42`);
     // in the room: Аня sees him arrive, and he is no longer offered
     await anyaPage.getByText('Все друзья уже здесь').waitFor();
+    await expect.poll(() => awaited.count()).toBe(0);
 
     await borisPage.getByRole('button', { name: 'Меню' }).click();
     await borisPage.getByRole('menuitem', { name: 'Пожаловаться' }).click();

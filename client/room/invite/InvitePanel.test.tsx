@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InviteFriendAck } from '../../../protocol/invite.ts';
@@ -66,7 +67,7 @@ describe('inviting a friend', () => {
     const acks: ((answer: InviteFriendAck) => void)[] = [];
     const emit = vi.fn((_event: string, _payload: unknown, ack: (answer: InviteFriendAck) => void) => void acks.push(ack));
     const showToast = vi.fn();
-    const { result } = renderHook(() => useInvites({ emit: emit as never, liveRef: { current: { roomId: 'kino' } } as never, showToast }));
+    const { result } = renderHook(() => useInvites({ emit: emit as never, liveRef: { current: { roomId: 'kino' } } as never, showToast }, useState<InviteStatuses>({})));
     const anya = fakePerson('7', { displayName: 'Аня' });
 
     act(() => result.current.inviteFriend(anya));

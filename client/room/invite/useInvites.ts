@@ -1,11 +1,16 @@
-import { useCallback, useState } from 'react';
+import { useCallback, type Dispatch, type SetStateAction } from 'react';
 import type { UserSummary } from '../../../protocol/social.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { inviteToast, statusAfter, type InviteStatuses } from './inviteRules.ts';
 
-/** The room's invitations of friends: each friend's status for as long as the room is open, and the invite itself. */
-export function useInvites({ emit, liveRef, showToast }: Pick<RoomSession, 'emit' | 'liveRef' | 'showToast'>) {
-  const [statuses, setStatuses] = useState<InviteStatuses>({});
+/**
+ * The room's invitations of friends: each friend's status, held by the room for as long as it is
+ * open (its people strip shows who is awaited), and the invite itself.
+ */
+export function useInvites(
+  { emit, liveRef, showToast }: Pick<RoomSession, 'emit' | 'liveRef' | 'showToast'>,
+  [statuses, setStatuses]: [InviteStatuses, Dispatch<SetStateAction<InviteStatuses>>],
+) {
 
   const inviteFriend = useCallback(
     (friend: UserSummary) => {
@@ -19,7 +24,7 @@ export function useInvites({ emit, liveRef, showToast }: Pick<RoomSession, 'emit
         showToast(inviteToast(answer, friend.displayName));
       });
     },
-    [emit, liveRef, showToast],
+    [emit, liveRef, showToast, setStatuses],
   );
 
   return { statuses, inviteFriend };

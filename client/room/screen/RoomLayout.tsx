@@ -12,6 +12,7 @@ import { LazyPeopleList } from '../people/LazyPeople.tsx';
 import { useRoomPeople } from '../people/useRoomPeople.tsx';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying.ts';
 import { toggleReminder } from '../settings/reminderToggle.ts';
+import type { InviteStatuses } from '../invite/inviteRules.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { usePlaybackSync } from '../sync/usePlaybackSync.ts';
 import { RoomStage } from '../stage/RoomStage.tsx';
@@ -73,7 +74,9 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
 
   const openSheet = useCallback((next: RoomSheet | null) => setSheet(next), []);
   const closeSheet = useCallback(() => setSheet(null), []);
-  const people = useRoomPeople(room, openSheet);
+  // kept here, not in the lazily loaded sheets: the people strip shows the friends awaited
+  const invites = useState<InviteStatuses>({});
+  const people = useRoomPeople(room, openSheet, invites[0]);
   const signIn = () => void navigate(`/login?next=/room/${encodeURIComponent(roomId)}`);
   const openMomentComposer = () => {
     setMenuOpen(false);
@@ -200,6 +203,7 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             momentOpen={momentOpen}
             queueList={queueList}
             friends={people.friends}
+            inviteStatuses={invites}
             onFriends={people.setFriends}
             onOpenSheet={openSheet}
             onClose={closeSheet}

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import type { InviteStatuses } from '../invite/inviteRules.ts';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
 import { useInvites } from '../invite/useInvites.ts';
@@ -27,6 +28,8 @@ interface RoomSheetsProps {
   /** The queue list shown in the queue sheet. */
   queueList: ReactNode;
   friends: RoomFriends;
+  /** Each invited friend's status, held by the room so its people strip shows who is awaited. */
+  inviteStatuses: [InviteStatuses, Dispatch<SetStateAction<InviteStatuses>>];
   /** The friends lists kept for a signed-in viewer while the room lives. */
   onFriends: (friends: RoomFriends) => void;
   onOpenSheet: (sheet: RoomSheet) => void;
@@ -37,10 +40,10 @@ interface RoomSheetsProps {
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
-export function RoomSheets({ room, sheet, momentOpen, queueList, friends, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
+export function RoomSheets({ room, sheet, momentOpen, queueList, friends, inviteStatuses, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
   // the invitations and the report form outlive the sheets' closing and reopening
-  const invites = useInvites(room);
+  const invites = useInvites(room, inviteStatuses);
   const report = useReportForm({ roomId: room.roomId, showToast: room.showToast, onSent: onClose });
   // once opened it stays mounted, like the others, for its closing animation
   const [addOpened, setAddOpened] = useState(false);
