@@ -1,6 +1,5 @@
-import type { UserSummary } from '../../../protocol/social.ts';
+import type { FriendsLists, UserSummary } from '../../../protocol/social.ts';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
-import { useFriendsLists } from '../../social/friends/useFriendsLists.ts';
 import type { RoomSession } from '../session/useRoomSession.ts';
 import { InvitePanel } from './InvitePanel.tsx';
 import { inviteCandidates, type InviteStatuses } from './inviteRules.ts';
@@ -8,6 +7,8 @@ import { copyRoomLink, shareToTelegram } from './shareRoom.ts';
 
 interface InviteSheetProps {
   room: RoomSession;
+  /** The room's own watch of the friends lists: none while signed out or not loaded yet. */
+  lists: FriendsLists | null;
   open: boolean;
   onClose: () => void;
   statuses: InviteStatuses;
@@ -15,9 +16,8 @@ interface InviteSheetProps {
   onSignIn: () => void;
 }
 
-/** "Позвать друзей": the room's friends list, watched while the room is open, and the ways to share it. */
-export function InviteSheet({ room, open, onClose, statuses, onInvite, onSignIn }: InviteSheetProps) {
-  const { lists } = useFriendsLists(room.user);
+/** "Позвать друзей": the room's friends list and the ways to share it. */
+export function InviteSheet({ room, lists, open, onClose, statuses, onInvite, onSignIn }: InviteSheetProps) {
   const { roomId, state, showToast } = room;
   const video = state.videoState;
   const share = () =>

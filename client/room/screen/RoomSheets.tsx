@@ -79,7 +79,7 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, friends, invite
       </BottomSheet>
       {inviteOpened && (
         <Suspense fallback={null}>
-          <InviteSheet room={room} open={sheet === 'invite'} onClose={onClose} statuses={invites.statuses} onInvite={invites.inviteFriend} onSignIn={onSignIn} />
+          <InviteSheet room={room} lists={friends.lists} open={sheet === 'invite'} onClose={onClose} statuses={invites.statuses} onInvite={invites.inviteFriend} onSignIn={onSignIn} />
         </Suspense>
       )}
       {reportOpened && (
