@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../../server/app.ts';
+import { seedPeople } from './seedPeople.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openPostgres, openSqlite } from '../../server/db/database.ts';
 import { startPostgres } from '../../server/fixtures/services.ts';
@@ -17,7 +18,6 @@ const FRIENDS_EACH = 50;
 const SIGNED_IN = 20;
 const AT_ONCE = 8;
 const ROUNDS = 250;
-const BATCH = 500;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
 const config = { ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' }), scryptCost: 1024 };
@@ -27,35 +27,7 @@ const app = buildApp(config, { db, logger: createLogger('warn'), clientDir: '/no
 await app.ready();
 
 // the accounts measured sign in for real; the rest are plain rows
-const tokens: string[] = [];
-for (let index = 0; index < SIGNED_IN; index++) tokens.push((await app.accounts.register({ username: `bench_${index}`, password: 'bench-pass' })).token);
-const names = ['Анна', 'Борис', 'Вера', 'Глеб', 'Дина', 'Егор', 'kinoman', 'movie', 'serial', 'anime'];
-for (let start = SIGNED_IN; start < ACCOUNTS; start += BATCH) {
-  const rows = Array.from({ length: Math.min(BATCH, ACCOUNTS - start) }, (_, offset) => {
-    const index = start + offset;
-    const name = names[index % names.length]!;
-    // some nicks carry a word people search for, as real nicks do
-    const username = /^[a-z]+$/.test(name) ? `${name}_${index}` : `user_${index}`;
-    return { username, username_lower: username, display_name: `${name} ${index}`, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: 0 };
-  });
-  await db.insertInto('users').values(rows).execute();
-}
-// each account befriends the next 25, so everyone has 50; a tenth of them still wait
-await db.transaction().execute(async (trx) => {
-  let rows: { low_id: number; high_id: number; requested_by: number; accepted: number; updated_at: number }[] = [];
-  for (let id = 1; id <= ACCOUNTS; id++) {
-    for (let step = 1; step <= FRIENDS_EACH / 2; step++) {
-      const other = ((id - 1 + step) % ACCOUNTS) + 1;
-      const [low, high] = id < other ? [id, other] : [other, id];
-      rows.push({ low_id: low, high_id: high, requested_by: id, accepted: step % 10 === 0 ? 0 : 1, updated_at: id * 100 + step });
-      if (rows.length === BATCH) {
-        await trx.insertInto('friend_relations').values(rows).execute();
-        rows = [];
-      }
-    }
-  }
-  if (rows.length > 0) await trx.insertInto('friend_relations').values(rows).execute();
-});
+const tokens = await seedPeople(app, db, { accounts: ACCOUNTS, friendsEach: FRIENDS_EACH, signedIn: SIGNED_IN });
 
 // statistics as autovacuum would have gathered them by now on a live service
 if (postgres) await sql`analyze`.execute(db);
