@@ -4,6 +4,25 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './BottomSheet.tsx';
 
+// lets a test act in the moment between the trap's activation and its first move of the focus
+const trapCreated = vi.hoisted(() => ({ listener: null as null | (() => void) }));
+vi.mock('focus-trap', async (importOriginal) => {
+  const original = await importOriginal<typeof import('focus-trap')>();
+  return {
+    ...original,
+    createFocusTrap: (...args: Parameters<typeof original.createFocusTrap>) => {
+      const trap = original.createFocusTrap(...args);
+      const activate = trap.activate.bind(trap);
+      trap.activate = (options) => {
+        activate(options);
+        trapCreated.listener?.();
+        return trap;
+      };
+      return trap;
+    },
+  };
+});
+
 function sheet(open: boolean, onClose = () => {}, dismissable?: boolean) {
   return (
     <BottomSheet open={open} onClose={onClose} title="Как вас зовут?" dismissable={dismissable}>
@@ -129,5 +148,21 @@ describe('BottomSheet', () => {
 
     await user.keyboard('{Escape}');
     await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('leaves the focus in a field the person clicked while the trap was starting', async () => {
+    vi.useRealTimers();
+    render(sheet(true));
+    const field = screen.getByRole('textbox', { name: 'Имя' });
+    const activated = new Promise<void>((resolve) => {
+      trapCreated.listener = () => {
+        field.focus();
+        resolve();
+      };
+    });
+    await activated;
+    trapCreated.listener = null;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(field).toHaveFocus();
   });
 });

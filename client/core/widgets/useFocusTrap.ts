@@ -22,8 +22,9 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, active: boolean
       void import('focus-trap').then(({ createFocusTrap }) => {
         if (!live) return;
         trap = createFocusTrap(container, {
-          // a field that took the focus while the library was loading keeps it
-          initialFocus: initialFocus === 'container' && !container.contains(document.activeElement) ? container : undefined,
+          // asked when the trap moves the focus, a moment after activating: a field the person
+          // clicked meanwhile (or while the library was loading) keeps it
+          initialFocus: () => (initialFocus === 'container' && !container.contains(document.activeElement) ? container : undefined),
           fallbackFocus: container,
           escapeDeactivates: false,
           allowOutsideClick: true,
