@@ -16,6 +16,7 @@ import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerFriendRoutes } from './http/friends.ts';
 import { registerHistoryRoutes } from './http/history.ts';
+import { registerNotificationSettingsRoutes } from './http/notificationSettings.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
@@ -167,6 +168,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerMediaRoutes(app, context);
   registerFriendRoutes(app, context, { db: deps.db, notifier });
   registerHistoryRoutes(app, context, { db: deps.db });
+  registerNotificationSettingsRoutes(app, context, { db: deps.db });
   registerNotificationRoutes(app, context, { db: deps.db });
   registerRoomRoutes(app, context);
   registerReportRoutes(app, context, { db: deps.db, notifier });

@@ -47,6 +47,20 @@ export const routeInputs = {
     }),
   },
   updateProfile: { body: z.object({ bio: z.string().max(2000).optional(), banner: z.string().max(PROFILE_BODY_MAX).optional() }) },
+  settings: {},
+  // the screen sends each flip by itself, but several at once are as good
+  updateSettings: {
+    body: z
+      .object({
+        notifyInvites: z.boolean().optional(),
+        notifyWatching: z.boolean().optional(),
+        tgInvites: z.boolean().optional(),
+        tgWatching: z.boolean().optional(),
+        shareActivity: z.boolean().optional(),
+      })
+      .strict()
+      .refine((patch) => Object.keys(patch).length > 0),
+  },
   register: { body: registerBody },
   login: { body: loginBody },
   logout: {},

@@ -146,6 +146,16 @@ export interface ReportsTable {
   resolved_at: number | null;
 }
 
+/** An account's notification and privacy choices, 1 for on; see protocol/settings.ts. */
+export interface AccountSettingsTable {
+  user_id: number;
+  notify_invites: Generated<number>;
+  notify_watching: Generated<number>;
+  tg_invites: Generated<number>;
+  tg_watching: Generated<number>;
+  share_activity: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -161,6 +171,7 @@ export interface Database {
   people_search: PeopleSearchTable;
   notifications: NotificationsTable;
   reports: ReportsTable;
+  account_settings: AccountSettingsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';
