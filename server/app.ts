@@ -32,7 +32,7 @@ import { registerUploadRoutes } from './http/uploads.ts';
 import { ownNodeOps, type NodeOps } from './health/nodeOps.ts';
 import { storeAnswers } from './health/readiness.ts';
 import { createLogger } from './logger.ts';
-import { createMetrics, type Metrics } from './metrics/metrics.ts';
+import { quietMetrics, type Metrics } from './metrics/metrics.ts';
 import { closeServer, startMetricsServer } from './metrics/metricsServer.ts';
 import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
@@ -87,7 +87,7 @@ export interface AppDeps {
   presence?: (io: VeskServer) => Presence;
   /** The live rooms as the routes read them; this process's own rooms by default (with Redis: every node's, from there). */
   liveRooms?: LiveRooms;
-  /** This process's figures; made here, labelled as a process of its own, by default. */
+  /** This process's figures (see `openMetrics`); none are counted without. */
   metrics?: Metrics;
   /** The node's figures and readiness when another process gathers them (a worker's primary). */
   node?: NodeOps;
@@ -113,7 +113,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   // used only where the rooms run: the process that owns them stores and sweeps their uploads
   const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log, counters });
   const nodeId = deps.nodeId ?? newNodeId();
-  const metrics = deps.metrics ?? createMetrics({ node: nodeId, worker: '0' });
+  const metrics = deps.metrics ?? quietMetrics();
   metrics.watchConnections(() => io.engine.clientsCount);
   const ownDirectory = deps.liveRooms ? undefined : createDirectoryCopy(clock);
   const liveRooms = deps.liveRooms ?? ownDirectory!;
@@ -150,7 +150,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.decorate('announceEntered', entered);
   app.decorate('announceStartNotice', startNotice);
   app.decorate('metricsServer', null);
-  const node = deps.node ?? ownNodeOps(metrics.registry, roomService);
+  const node = deps.node ?? ownNodeOps(metrics, roomService);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));

@@ -1,10 +1,11 @@
 // `npm run bench:metrics`: what counting costs on the busy paths, per call: a client event,
 // a run's events, a run's fan-out. Figures of one process on one core, so they hold when the
 // machine is busy with other work (`bench:load` shows the whole server under load).
-import { createMetrics, runClock } from '../../server/metrics/metrics.ts';
+import { runClock } from '../../server/metrics/metrics.ts';
+import { createPromMetrics } from '../../server/metrics/promMetrics.ts';
 
 const CALLS = 2_000_000;
-const metrics = createMetrics({ node: 'bench', worker: '0' });
+const metrics = createPromMetrics({ node: 'bench', worker: '0' });
 const names = ['send_message', 'sync_time', 'join_room', 'pause_video', 'play_video'];
 const events = names.map((name) => ({ name }));
 
@@ -23,5 +24,5 @@ nsPerCall("a run's events counted by name (five events)", CALLS, () => metrics.r
 const committedAt = runClock();
 nsPerCall("a run's fan-out observed in the histogram", CALLS, () => metrics.fannedOut(committedAt));
 
-const text = await metrics.registry.metrics();
+const text = await metrics.text();
 console.log(`A scrape of this process: ${(text.length / 1024).toFixed(1)} KB of text`);

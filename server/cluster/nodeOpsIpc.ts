@@ -1,9 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
-import { AggregatorRegistry, type Registry } from 'prom-client';
 import type { NodeOps } from '../health/nodeOps.ts';
 import type { Readiness } from '../health/readiness.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 
-type Figures = Awaited<ReturnType<Registry['getMetricsAsJSON']>>;
+/** One process's figures as prom-client's JSON. */
+type Figures = object[];
 
 // Beside the rooms' own messages on the workers' channel, told apart by `vesk`.
 type OpsMessage =
@@ -28,14 +29,14 @@ const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker): 
  * In the primary: the whole node's figures, its own beside every worker's (each labelled with
  * its worker), and its rooms' readiness; also what the workers ask of them.
  */
-export function serveNodeOps(own: { registry: Registry; rooms: { ready(): Promise<Readiness> } }): NodeOps {
+export function serveNodeOps(own: { metrics: Metrics; rooms: { ready(): Promise<Readiness> } }): NodeOps {
   const gathering = new Map<number, { figures: Figures[]; waiting: Set<number>; done: () => void }>();
   let nextId = 0;
 
   async function metrics(): Promise<string> {
     const id = nextId++;
     const workers = liveWorkers();
-    const figures: Figures[] = [await own.registry.getMetricsAsJSON()];
+    const figures: Figures[] = [await own.metrics.figures()];
     await new Promise<void>((resolve) => {
       const timer = setTimeout(done, GATHER_TIMEOUT_MS);
       function done() {
@@ -47,6 +48,8 @@ export function serveNodeOps(own: { registry: Registry; rooms: { ready(): Promis
       for (const worker of workers) worker.send({ vesk: 'ops-gather', id } satisfies OpsMessage);
       if (workers.length === 0) done();
     });
+    // loaded only where figures are gathered: a node that serves none never needs it
+    const { AggregatorRegistry } = await import('prom-client');
     return AggregatorRegistry.aggregate(figures).metrics();
   }
 
@@ -73,13 +76,13 @@ export function serveNodeOps(own: { registry: Registry; rooms: { ready(): Promis
 }
 
 /** In a worker: the node's figures and readiness as the primary gathers them, and this worker's own figures for it. */
-export function nodeOpsFromPrimary(registry: Registry): NodeOps {
+export function nodeOpsFromPrimary(metrics: Metrics): NodeOps {
   const pending = new Map<number, (answer: Extract<OpsMessage, { vesk: 'ops-answer' }> | undefined) => void>();
   let nextId = 0;
   process.on('message', (message: unknown) => {
     if (!isOpsMessage(message)) return;
     if (message.vesk === 'ops-gather') {
-      void registry.getMetricsAsJSON().then((figures) => {
+      void metrics.figures().then((figures) => {
         if (process.connected) process.send?.({ vesk: 'ops-figures', id: message.id, figures } satisfies OpsMessage);
       });
     } else if (message.vesk === 'ops-answer') {

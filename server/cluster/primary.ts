@@ -11,7 +11,7 @@ import { listeningPort, stopOnSignals } from '../lifecycle.ts';
 import { createCounters } from '../bus/counters.ts';
 import { closeRedis, openRedis } from '../bus/redis.ts';
 import { createLogger } from '../logger.ts';
-import { createMetrics } from '../metrics/metrics.ts';
+import { openMetrics } from '../metrics/metrics.ts';
 import { closeServer, startMetricsServer } from '../metrics/metricsServer.ts';
 import { newNodeId } from '../nodes/nodeId.ts';
 import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
@@ -57,7 +57,7 @@ export async function runPrimary(config: Config): Promise<number> {
   // the rooms' uploads are stored here, where the rooms decide to take them
   const uploads = createRoomUploads(config, { db, clock, log, counters });
   const nodeId = newNodeId();
-  const metrics = createMetrics({ node: nodeId, worker: 'primary' });
+  const metrics = await openMetrics(config, { node: nodeId, worker: 'primary' });
   const rooms = localRooms(config, {
     db,
     clock,
@@ -77,7 +77,7 @@ export async function runPrimary(config: Config): Promise<number> {
     onStartNotice: toWorkersInTurn<StartNotice>(START_NOTICE),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
-  const node = serveNodeOps({ registry: metrics.registry, rooms });
+  const node = serveNodeOps({ metrics, rooms });
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);
   await rooms.start();
   const uploadSweep = uploads.startSweep();

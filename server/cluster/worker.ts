@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { presenceAcrossWorkers } from '../bus/presence.ts';
 import type { Config } from '../config.ts';
 import { openApp, stopOnSignals, warnOfUnheldAdminNicks } from '../lifecycle.ts';
-import { createMetrics } from '../metrics/metrics.ts';
+import { openMetrics } from '../metrics/metrics.ts';
 import { newNodeId } from '../nodes/nodeId.ts';
 import { directoryFromPrimary } from './directoryIpc.ts';
 import { nodeOpsFromPrimary } from './nodeOpsIpc.ts';
@@ -26,8 +26,8 @@ export async function runWorker(config: Config): Promise<FastifyInstance> {
   const acrossWorkers = config.redisUrl ? {} : { adapter: createAdapter(), presence: presenceAcrossWorkers, liveRooms: directoryFromPrimary(Date.now) };
   const nodeId = process.env.VESK_NODE_ID ?? newNodeId();
   // the primary gathers every worker's figures beside its own, and answers for the node
-  const metrics = createMetrics({ node: nodeId, worker: String(cluster.worker?.id ?? 0) });
-  const node = nodeOpsFromPrimary(metrics.registry);
+  const metrics = await openMetrics(config, { node: nodeId, worker: String(cluster.worker?.id ?? 0) });
+  const node = nodeOpsFromPrimary(metrics);
   const { app, close } = await openApp(config, { rooms: roomsOverIpc, ...acrossWorkers, nodeId, metrics, node });
   // connections arrive from the primary, not from a port of our own
   setupWorker(app.io);

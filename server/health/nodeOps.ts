@@ -1,4 +1,4 @@
-import type { Registry } from 'prom-client';
+import type { Metrics } from '../metrics/metrics.ts';
 import type { Readiness } from './readiness.ts';
 
 /** What the proxy and the scraper ask of a node as a whole, wherever the asked process sits in it. */
@@ -10,9 +10,9 @@ export interface NodeOps {
 }
 
 /** A node of one process: its own registry and its own rooms. */
-export function ownNodeOps(registry: Registry, rooms: { ready?(): Promise<Readiness> }): NodeOps {
+export function ownNodeOps(metrics: Metrics, rooms: { ready?(): Promise<Readiness> }): NodeOps {
   return {
-    metrics: () => registry.metrics(),
+    metrics: () => metrics.text(),
     ready: async () => (await rooms.ready?.()) ?? {},
   };
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { prometheusContentType } from 'prom-client';
 import type { Config } from '../config.ts';
 import { isReady, type Readiness } from '../health/readiness.ts';
 import { bearerAllows } from '../metrics/access.ts';
+import { PROMETHEUS_CONTENT_TYPE } from '../metrics/metrics.ts';
 import { NOT_FOUND } from './errors.ts';
 
 const NOT_READY = 'Сервер не готов принимать запросы';
@@ -32,6 +32,6 @@ export function registerOperationRoutes(
     if (!bearerAllows(config.metricsToken, request.headers.authorization)) {
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: METRICS_REFUSED });
     }
-    return reply.type(prometheusContentType).send(await metrics());
+    return reply.type(PROMETHEUS_CONTENT_TYPE).send(await metrics());
   });
 }

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { prometheusContentType } from 'prom-client';
 import { bearerAllows } from './access.ts';
+import { PROMETHEUS_CONTENT_TYPE } from './metrics.ts';
 
 /**
  * `/metrics` on an address of its own (METRICS_HOST:METRICS_PORT), off the public port, so
@@ -27,7 +27,7 @@ export async function startMetricsServer(options: {
       return;
     }
     metrics().then(
-      (text) => response.writeHead(200, { 'Content-Type': prometheusContentType }).end(text),
+      (text) => response.writeHead(200, { 'Content-Type': PROMETHEUS_CONTENT_TYPE }).end(text),
       (error: unknown) => {
         log.error({ err: error }, 'metrics could not be gathered');
         response.writeHead(500).end();
@@ -38,6 +38,8 @@ export async function startMetricsServer(options: {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      const address = server.address();
+      log.info({ metrics: typeof address === 'object' && address ? `http://${host}:${address.port}/metrics` : host }, 'metrics served on a port of their own');
       resolve();
     });
   });
