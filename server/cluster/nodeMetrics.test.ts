@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
+import { freePort } from '../fixtures/services.ts';
 import { figure, samplesOf } from '../metrics/metricsFixture.ts';
 import { connectPeer, join, type Peer } from '../realtime/peerFixture.ts';
 
@@ -56,6 +57,22 @@ describe('a node of two workers', () => {
       expect(new Set(samplesOf(text).filter((sample) => sample.name === 'process_resident_memory_bytes').map((sample) => sample.labels.worker))).toEqual(
         new Set(['primary', '1', '2']),
       );
+    }
+  });
+
+  it('on METRICS_PORT serves them from the primary, and not on the public port', async () => {
+    const port = await freePort();
+    const own = mkdtempSync(joinPath(tmpdir(), 'vesk-node-metrics-port-'));
+    const node = await startServerProcess({ WORKERS: '2', DATA_DIR: own, METRICS_PORT: String(port), METRICS_TOKEN: TOKEN });
+    try {
+      expect((await fetch(`${node.url}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } })).status).toBe(404);
+      expect((await fetch(`http://127.0.0.1:${port}/metrics`)).status).toBe(401);
+      const answer = await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } });
+      const workers = samplesOf(await answer.text()).filter((sample) => sample.name === 'process_resident_memory_bytes').map((sample) => sample.labels.worker);
+      expect(new Set(workers)).toEqual(new Set(['primary', '1', '2']));
+    } finally {
+      await node.stop();
+      rmSync(own, { recursive: true, force: true });
     }
   });
 
