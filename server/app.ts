@@ -1,3 +1,4 @@
+import type { Server as HttpServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
@@ -20,6 +21,7 @@ import { registerNotificationSettingsRoutes } from './http/notificationSettings.
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
+import { registerOperationRoutes } from './http/operations.ts';
 import { registerProfileRoutes } from './http/profile.ts';
 import { registerRelayRoutes } from './http/relay.ts';
 import { registerReportRoutes } from './http/report.ts';
@@ -28,7 +30,11 @@ import { keepToRouteTable } from './http/route.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
 import { registerStreamRoutes } from './http/streams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
+import { ownNodeOps, type NodeOps } from './health/nodeOps.ts';
+import { storeAnswers } from './health/readiness.ts';
 import { createLogger } from './logger.ts';
+import { quietMetrics, type Metrics } from './metrics/metrics.ts';
+import { closeServer, startMetricsServer } from './metrics/metricsServer.ts';
 import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
@@ -58,6 +64,8 @@ declare module 'fastify' {
     announceEntered: (entered: Entered) => void;
     /** Reminds the accounts that asked of a scheduled start; called where the rooms run, or through a worker. */
     announceStartNotice: (notice: StartNotice) => void;
+    /** `/metrics` on METRICS_PORT, where this process serves it (a node of one process). */
+    metricsServer: HttpServer | null;
   }
 }
 
@@ -69,7 +77,7 @@ export interface AppDeps {
   /** Where the built client is; dist/client by default. */
   clientDir?: string;
   /** Who owns the rooms when it is not this process (a worker of several). */
-  rooms?: (io: VeskServer) => RoomService;
+  rooms?: (io: VeskServer, metrics: Metrics) => RoomService;
   /** How connections reach the other processes sharing them (the workers of a node, or every node through Redis). */
   adapter?: ServerOptions['adapter'];
   /** The node this process belongs to; a new one when it is a node of its own. */
@@ -80,6 +88,10 @@ export interface AppDeps {
   presence?: (io: VeskServer) => Presence;
   /** The live rooms as the routes read them; this process's own rooms by default (with Redis: every node's, from there). */
   liveRooms?: LiveRooms;
+  /** This process's figures (see `openMetrics`); none are counted without. */
+  metrics?: Metrics;
+  /** The node's figures and readiness when another process gathers them (a worker's primary). */
+  node?: NodeOps;
 }
 
 // resolves the same from server/app.ts and from the bundle dist/server.mjs
@@ -102,6 +114,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   // used only where the rooms run: the process that owns them stores and sweeps their uploads
   const roomUploads = createRoomUploads(config, { db: deps.db, clock, log: app.log, counters });
   const nodeId = deps.nodeId ?? newNodeId();
+  const metrics = deps.metrics ?? quietMetrics();
+  metrics.watchConnections(() => io.engine.clientsCount);
   const ownDirectory = deps.liveRooms ? undefined : createDirectoryCopy(clock);
   const liveRooms = deps.liveRooms ?? ownDirectory!;
   // through the adapter, an account's connections on every worker and node hear it
@@ -110,12 +124,16 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   // push joins the notifier here once it exists
   const startNotice = announceStartNotice({ notifier, log: app.log });
   const roomService =
-    deps.rooms?.(io) ??
+    deps.rooms?.(io, metrics) ??
     localRooms(config, {
       db: deps.db,
       clock,
       log: app.log,
-      emit: (roomId, events) => emitRoomEvents(io, roomId, events),
+      emit: (roomId, events, committedAt) => {
+        emitRoomEvents(io, roomId, events);
+        metrics.fannedOut(committedAt);
+      },
+      metrics,
       uploads: roomUploads,
       counters,
       nodeId,
@@ -124,19 +142,25 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       onEntered: entered,
       onStartNotice: startNotice,
     });
-  const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
+  const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId, metrics });
   const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit });
-  wireRealtime(io, { accounts, rooms, inviteFriend, presence, clock, log: app.log });
+  wireRealtime(io, { accounts, rooms, inviteFriend, presence, clock, log: app.log, onEvent: metrics.clientEvent });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
   app.decorate('notifier', notifier);
   app.decorate('announceEntered', entered);
   app.decorate('announceStartNotice', startNotice);
+  app.decorate('metricsServer', null);
+  const node = deps.node ?? ownNodeOps(metrics, roomService);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
     await liveRooms.start();
     if (!deps.rooms) uploadSweep = roomUploads.startSweep();
+    // a worker's node serves it from its primary
+    if (config.metricsPort !== null && !deps.node) {
+      app.metricsServer = await startMetricsServer({ host: config.metricsHost, port: config.metricsPort, token: config.metricsToken, metrics: node.metrics, log: app.log });
+    }
   });
   // open connections would keep the HTTP server from closing
   app.addHook('preClose', async () => {
@@ -144,6 +168,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   });
   // after the connections are gone: their leaving and every pending change are written
   app.addHook('onClose', async () => {
+    await closeServer(app.metricsServer ?? undefined);
     await uploadSweep?.stop();
     await rooms.stop();
     await liveRooms.stop();
@@ -157,6 +182,19 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
 
   registerErrorHandler(app);
   keepToRouteTable(app);
+  // by the route's pattern, never the address: ids in paths would make a series each
+  app.addHook('onResponse', async (request, reply) => {
+    metrics.httpAnswered(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime / 1000);
+  });
+  registerOperationRoutes(app, {
+    config,
+    metrics: node.metrics,
+    // this process's own database, and what the node's rooms need (here or in the primary)
+    readiness: async () => {
+      const [store, rooms] = await Promise.all([storeAnswers(deps.db), node.ready()]);
+      return { ...rooms, store: store && rooms.store !== false };
+    },
+  });
   const context: RouteContext = { config, accounts, clock, counters, presence, liveRooms };
   registerSettingsRoutes(app, context);
   registerMeRoutes(app, context);

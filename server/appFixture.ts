@@ -10,6 +10,7 @@ import { openSqlite, type Db } from './db/database.ts';
 import type { SqlDialect } from './db/schema.ts';
 import { emptiedPostgres } from './fixtures/databases.ts';
 import { createLogger } from './logger.ts';
+import { openMetrics } from './metrics/metrics.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -58,6 +59,8 @@ export async function startTestApp(env: Record<string, string> = {}, options: Te
     clock: () => now,
     logger: createLogger(config.logLevel, sink),
     clientDir: options.clientDir ?? '/nonexistent/vesk-client',
+    // counted, as in production, only when the settings serve /metrics
+    metrics: await openMetrics(config, { node: 'test', worker: '0' }),
     ...options.shared,
   });
   await app.ready();

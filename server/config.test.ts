@@ -19,6 +19,9 @@ describe('loadConfig', () => {
       registerRateLimit: 20,
       trustProxy: false,
       logLevel: 'info',
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
+      metricsToken: '',
       scryptCost: 16384,
     });
   });
@@ -62,6 +65,9 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', 'maybe'],
     ['LOG_LEVEL', 'loud'],
     ['NODE_LEASE_MS', '0'],
+    ['METRICS_PORT', '65536'],
+    ['METRICS_TOKEN', 'short'],
+    ['METRICS_TOKEN', 'a token with spaces'],
     // several nodes on SQLite would each keep rooms in a file of their own
     ['REDIS_URL', 'redis://127.0.0.1:6379'],
   ])('refuses %s=%s with a message naming it', (name, value) => {

@@ -77,6 +77,12 @@ export interface Config {
   trustProxy: boolean;
   /** LOG_LEVEL: pino level. */
   logLevel: LogLevel;
+  /** METRICS_PORT: serve /metrics on this port of METRICS_HOST instead of the public one; null: not there. */
+  metricsPort: number | null;
+  /** METRICS_HOST: where METRICS_PORT listens. */
+  metricsHost: string;
+  /** METRICS_TOKEN: the bearer token /metrics asks for; on the public port, /metrics is served only with one. A secret. */
+  metricsToken: string;
   /**
    * scrypt cost (N) for new password hashes. Not an environment setting on purpose, so
    * production cannot be weakened by a stray variable; tests lower it in code.
@@ -191,6 +197,16 @@ const schema = z.object({
   TRUST_PROXY: text('false')
     .refine((value) => ['true', 'false', '1', '0'].includes(value.toLowerCase()), { error: 'TRUST_PROXY: нужно true или false' })
     .transform((value) => value.toLowerCase() === 'true' || value === '1'),
+  METRICS_PORT: z
+    .string()
+    .optional()
+    .refine((value) => value === undefined || (/^\d{1,5}$/.test(value) && Number(value) <= 65535), { error: 'METRICS_PORT: нужен номер порта 0–65535 (или пусто)' })
+    .transform((value) => (value === undefined ? null : Number(value))),
+  METRICS_HOST: text('127.0.0.1'),
+  // a short token is guessed; this one guards the figures of the whole service
+  METRICS_TOKEN: text().refine((value) => value === '' || /^[\x21-\x7e]{16,}$/.test(value), {
+    error: 'METRICS_TOKEN: нужно не меньше 16 видимых символов ASCII без пробелов',
+  }),
   LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS, { error: `LOG_LEVEL: одно из ${LOG_LEVELS.join(', ')}` })),
 });
 
@@ -244,6 +260,9 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     testAllowPrivateFetch: v.VESK_TEST_ALLOW_PRIVATE_FETCH,
     trustProxy: v.TRUST_PROXY,
     logLevel: v.LOG_LEVEL,
+    metricsPort: v.METRICS_PORT,
+    metricsHost: v.METRICS_HOST,
+    metricsToken: v.METRICS_TOKEN,
     scryptCost: 16384,
   };
 }

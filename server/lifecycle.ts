@@ -4,6 +4,8 @@ import type { AppDeps } from './app.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createLogger } from './logger.ts';
+import { openMetrics } from './metrics/metrics.ts';
+import { newNodeId } from './nodes/nodeId.ts';
 
 export interface OpenApp {
   app: FastifyInstance;
@@ -23,7 +25,9 @@ export async function openApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): P
   const logger = deps.logger ?? createLogger(config.logLevel);
   const db = await openDatabase(config, { log: logger });
   const bus = config.redisUrl ? (await import('./bus/bus.ts')).openRedisBus(config.redisUrl, { log: logger }) : null;
-  const app = buildApp(config, { ...deps, logger, db, ...bus?.deps });
+  const nodeId = deps.nodeId ?? newNodeId();
+  const metrics = deps.metrics ?? (await openMetrics(config, { node: nodeId, worker: '0' }));
+  const app = buildApp(config, { ...deps, nodeId, metrics, logger, db, ...bus?.deps });
   return {
     app,
     db,

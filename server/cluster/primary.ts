@@ -11,11 +11,14 @@ import { listeningPort, stopOnSignals } from '../lifecycle.ts';
 import { createCounters } from '../bus/counters.ts';
 import { closeRedis, openRedis } from '../bus/redis.ts';
 import { createLogger } from '../logger.ts';
+import { openMetrics } from '../metrics/metrics.ts';
+import { closeServer, startMetricsServer } from '../metrics/metricsServer.ts';
 import { newNodeId } from '../nodes/nodeId.ts';
 import { keepServingWhenOutOfHandles } from '../realtime/fileHandles.ts';
 import { localRooms } from '../realtime/localRooms.ts';
 import { createRoomUploads } from '../uploads/roomUploads.ts';
 import { directoryToWorkers } from './directoryIpc.ts';
+import { serveNodeOps } from './nodeOpsIpc.ts';
 import type { StartNotice } from '../rooms/commands.ts';
 import { enteredToWorkers } from './enteredIpc.ts';
 import { serveRoomRequests } from './roomsIpc.ts';
@@ -54,12 +57,14 @@ export async function runPrimary(config: Config): Promise<number> {
   // the rooms' uploads are stored here, where the rooms decide to take them
   const uploads = createRoomUploads(config, { db, clock, log, counters });
   const nodeId = newNodeId();
+  const metrics = await openMetrics(config, { node: nodeId, worker: 'primary' });
   const rooms = localRooms(config, {
     db,
     clock,
     log,
     // a tick's events, for every worker's connections of the room
-    emit: (roomId, events) => roomTraffic.emit(roomId, events),
+    emit: (roomId, events, committedAt) => roomTraffic.emit(roomId, events, committedAt),
+    metrics,
     uploads,
     counters,
     nodeId,
@@ -72,6 +77,7 @@ export async function runPrimary(config: Config): Promise<number> {
     onStartNotice: toWorkersInTurn<StartNotice>(START_NOTICE),
   });
   const roomTraffic = serveRoomRequests(rooms, log);
+  const node = serveNodeOps({ metrics, rooms });
   const checkpoints = config.databaseUrl ? undefined : startCheckpointThread(sqliteFile(config), log);
   await rooms.start();
   const uploadSweep = uploads.startSweep();
@@ -108,11 +114,16 @@ export async function runPrimary(config: Config): Promise<number> {
   const httpServer = createServer();
   setupMaster(httpServer, { loadBalancingMethod: 'least-connection' });
   keepServingWhenOutOfHandles(httpServer, log);
+  const metricsServer =
+    config.metricsPort === null
+      ? undefined
+      : await startMetricsServer({ host: config.metricsHost, port: config.metricsPort, token: config.metricsToken, metrics: node.metrics, log });
 
   stopOnSignals(
     async () => {
       stopping = true;
       httpServer.close();
+      await closeServer(metricsServer);
       // the workers first: their connections leave their rooms, which are still here to hear it
       const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
       await Promise.all(

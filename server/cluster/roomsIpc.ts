@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Metrics } from '../metrics/metrics.ts';
 import type { RoomEvent } from '../rooms/commands.ts';
 import { emitRoomEvents } from '../realtime/emit.ts';
 import { reconnectEveryone } from '../realtime/reconnectEveryone.ts';
@@ -9,8 +10,11 @@ import { createOutbox } from './outbox.ts';
 
 type Request = { id: number; roomId: string; request: RoomRequest };
 
-/** A run's events, for every worker's connections of the room; `origin` is the request it answers. */
-type RunEvents = { roomId: string; events: RoomEvent[]; origin?: { worker: number; id: number } };
+/**
+ * A run's events, for every worker's connections of the room; `origin` is the request it
+ * answers, `at` when the run was committed (the asker has it in its answer).
+ */
+type RunEvents = { roomId: string; events: RoomEvent[]; origin?: { worker: number; id: number }; at?: number };
 
 /** What only the asking worker needs: the reply (a join's snapshot can be large) or the failure. */
 type Answer = { id: number; outcome: Omit<Outcome, 'events'> } | { id: number; failed: string };
@@ -38,7 +42,7 @@ const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker): 
 export function serveRoomRequests(
   service: RoomService,
   log: FastifyBaseLogger,
-): { emit: (roomId: string, events: RoomEvent[]) => void; reconnectEveryone: () => void } {
+): { emit: (roomId: string, events: RoomEvent[], committedAt?: number) => void; reconnectEveryone: () => void } {
   let runs: RunEvents[] = [];
   let answers = new Map<number, Answer[]>();
   let queued = false;
@@ -64,9 +68,11 @@ export function serveRoomRequests(
     else answers.set(worker, [item]);
     queue();
   }
-  function emit(roomId: string, events: RoomEvent[], origin?: RunEvents['origin']): void {
+  function emit(roomId: string, events: RoomEvent[], origin?: RunEvents['origin'], at?: number): void {
     if (events.length === 0) return;
-    runs.push(origin ? { roomId, events, origin } : { roomId, events });
+    const run: RunEvents = origin ? { roomId, events, origin } : { roomId, events };
+    if (at !== undefined) run.at = at;
+    runs.push(run);
     queue();
   }
 
@@ -86,7 +92,7 @@ export function serveRoomRequests(
     inRooms.delete(worker.id);
     for (const [connectionId, { roomId, memberId }] of connections ?? []) {
       service
-        .apply(roomId, { command: { type: 'leave', memberId, connectionId } }, (outcome) => emit(roomId, outcome.events))
+        .apply(roomId, { command: { type: 'leave', memberId, connectionId } }, (outcome) => emit(roomId, outcome.events, undefined, outcome.committedAt))
         .catch((error: unknown) => log.error({ err: error, roomId }, 'leaving the room for a stopped worker failed'));
     }
   });
@@ -98,7 +104,7 @@ export function serveRoomRequests(
         .apply(roomId, request, ({ events, ...outcome }) => {
           track(worker.id, roomId, request, outcome);
           answer(worker.id, { id, outcome });
-          emit(roomId, events, { worker: worker.id, id });
+          emit(roomId, events, { worker: worker.id, id }, outcome.committedAt);
         })
         .catch((error: unknown) => {
           log.error({ err: error, roomId }, 'room request failed');
@@ -107,7 +113,7 @@ export function serveRoomRequests(
     }
   });
   return {
-    emit: (roomId, events) => emit(roomId, events),
+    emit: (roomId, events, committedAt) => emit(roomId, events, undefined, committedAt),
     reconnectEveryone: () => {
       for (const worker of liveWorkers()) worker.send({ vesk: 'reconnect-everyone' } satisfies RoomsMessage);
     },
@@ -115,7 +121,7 @@ export function serveRoomRequests(
 }
 
 /** In a worker: the rooms as the primary runs them, and their events for this worker's connections. */
-export function roomsOverIpc(io: VeskServer): RoomService {
+export function roomsOverIpc(io: VeskServer, metrics?: Pick<Metrics, 'fannedOut'>): RoomService {
   type Waiting = { resolve: (outcome: Outcome) => void; reject: (error: Error) => void; delivered?: (outcome: Outcome) => void };
   const pending = new Map<number, Waiting>();
   let nextId = 0;
@@ -146,6 +152,7 @@ export function roomsOverIpc(io: VeskServer): RoomService {
       for (const run of JSON.parse(message.runs) as RunEvents[]) {
         if (!run.origin || run.origin.worker !== me) {
           emitRoomEvents(io, run.roomId, run.events);
+          metrics?.fannedOut(run.at);
           continue;
         }
         settle(run.origin.id, own.get(run.origin.id), run.events);

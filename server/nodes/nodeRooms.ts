@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
 import { closeRedis } from '../bus/redis.ts';
+import { passes } from '../health/readiness.ts';
 import type { RoomEvent } from '../rooms/commands.ts';
 import { nextDeadline } from '../rooms/membership.ts';
 import { isDormant, shouldEvict, type RoomRules, type RoomState } from '../rooms/state.ts';
@@ -20,13 +21,13 @@ export interface NodeRoomsOptions {
   /** Where this node keeps the rooms it owns; it writes only while `mayWrite` says the lease holds. */
   store: (mayWrite: () => boolean) => MovableRoomStore;
   /** The rooms this node runs itself, over `store`; its ticks' events go to `emit`. */
-  local: (store: MovableRoomStore, emit: (roomId: string, events: RoomEvent[]) => void) => LocalRoomService;
+  local: (store: MovableRoomStore, emit: (roomId: string, events: RoomEvent[], committedAt?: number) => void) => LocalRoomService;
   rules: RoomRules;
   clock: () => number;
   /** How often a node lets go of its idle rooms and sweeps those no node holds. */
   sweepMs?: number;
   /** Sends a run's events to this node's own connections of the room. */
-  emitHere: (roomId: string, events: RoomEvent[]) => void;
+  emitHere: (roomId: string, events: RoomEvent[], committedAt?: number) => void;
   /** This node's lease; a dead node's rooms wait this long, at most, for another owner (plus one look). */
   leaseMs: number;
   /** The lease ran out while this node lived: its connections are closed, so they rejoin wherever the rooms are now. */
@@ -108,8 +109,8 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
     onLost: () => void loseEverything(),
   });
   const store = options.store(() => lease.valid());
-  const local = options.local(store, (roomId, events) => {
-    emitHere(roomId, events);
+  const local = options.local(store, (roomId, events, committedAt) => {
+    emitHere(roomId, events, committedAt);
     publishRun(roomId, events);
   });
 
@@ -128,7 +129,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
     for (const tab of tabs) {
       if (!dead.has(nodeOfConnection(tab.connectionId))) continue;
       await runHere(roomId, { command: { type: 'leave', ...tab } }, (outcome) => {
-        emitHere(roomId, outcome.events);
+        emitHere(roomId, outcome.events, outcome.committedAt);
         publishRun(roomId, outcome.events);
       });
     }
@@ -210,9 +211,11 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
         return;
       }
       await runHere(roomId, request, (outcome) => {
-        // the asker hears the events in its answer: it sends them to its own connections, with the sender known
-        answer({ id, outcome });
-        emitHere(roomId, outcome.events);
+        // the asker hears the events in its answer: it sends them to its own connections, with the
+        // sender known; without the commit's time, which another machine's clock cannot measure from
+        const { committedAt, ...told } = outcome;
+        answer({ id, outcome: told });
+        emitHere(roomId, outcome.events, committedAt);
         publishRun(roomId, outcome.events, from);
       });
     } catch (error) {
@@ -368,5 +371,7 @@ export function createNodeRooms(options: NodeRoomsOptions): RoomService {
     },
 
     apply,
+
+    ready: async () => ({ redis: await passes(() => redis.ping()), lease: lease.valid() }),
   };
 }

@@ -18,12 +18,15 @@ export function dispatchEvents<Context, Name extends string>(options: {
   handlers: Record<Name, AnyHandler<Context>>;
   schemas: Record<Name, z.ZodType>;
   log: FastifyBaseLogger;
+  /** Told each event's name as it arrives. */
+  onEvent?: (name: Name) => void;
 }): void {
-  const { socket, context, handlers, schemas, log } = options;
+  const { socket, context, handlers, schemas, log, onEvent } = options;
   for (const name of Object.keys(handlers) as Name[]) {
     const handler = handlers[name] as ErasedHandler<Context>;
     const schema = schemas[name];
     socket.on(name, (...args) => {
+      onEvent?.(name);
       const ack = typeof args[args.length - 1] === 'function' ? args.pop() : undefined;
       const parsed = schema.safeParse(args[0]);
       if (!parsed.success) {

@@ -3,6 +3,8 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { createNodeRooms } from '../nodes/nodeRooms.ts';
 import type { Counters } from '../bus/counters.ts';
+import { storeAnswers, type Readiness } from '../health/readiness.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 import { openRedis } from '../bus/redis.ts';
 import type { DirectoryChanges } from '../roomDirectory/copy.ts';
 import { createDirectoryFeed, type Entered } from '../roomDirectory/feed.ts';
@@ -33,12 +35,15 @@ export interface RoomsDeps {
   onEntered?: (entered: Entered) => void;
   /** A scheduled start's reminders, to notify the accounts that asked. */
   onStartNotice?: LocalRoomServiceOptions['onStartNotice'];
+  /** This process's figures: the rooms' events, their writes, the rooms and members it runs. */
+  metrics?: Metrics;
 }
 
 /** The rooms this process runs, and the ones anyone is in now. */
 export interface OwnedRooms extends RoomService {
   /** Cheap to walk: the latest committed state of each room somebody is in. */
   ownedRooms(): Iterable<RoomState>;
+  ready(): Promise<Readiness>;
 }
 
 /**
@@ -52,14 +57,36 @@ export function localRooms(config: Config, deps: RoomsDeps): OwnedRooms {
   const redis = movable ? openRedis(config.redisUrl, { name: 'rooms', log }) : undefined;
   const directory = createDirectoryFeed({ clock, log, onEntered: deps.onEntered, publish: redis ? redisDirectoryWriter(redis, deps.nodeId) : (deps.listRooms ?? (() => undefined)) });
   const store = (mayWrite?: () => boolean) =>
-    directory.watch(createRoomStore({ rows: sqlRoomRows(db, { clock, log, dialect: config.databaseUrl ? 'postgres' : 'sqlite' }), clock, rules, movable, mayWrite }));
+    directory.watch(
+      createRoomStore({
+        rows: sqlRoomRows(db, { clock, log, dialect: config.databaseUrl ? 'postgres' : 'sqlite' }),
+        clock,
+        rules,
+        movable,
+        mayWrite,
+        onWrite: deps.metrics?.storeWritten,
+      }),
+    );
   const local = (kept: MovableRoomStore, emit: LocalRoomServiceOptions['emit']) =>
-    createLocalRoomService({ store: kept, clock, rules, log, createLimit: config.roomCreateLimit, counters: deps.counters, emit, uploads: deps.uploads, onStartNotice: deps.onStartNotice });
+    createLocalRoomService({
+      store: kept,
+      clock,
+      rules,
+      log,
+      createLimit: config.roomCreateLimit,
+      counters: deps.counters,
+      emit,
+      uploads: deps.uploads,
+      onStartNotice: deps.onStartNotice,
+      metrics: deps.metrics,
+    });
+  deps.metrics?.watchRooms(() => directory.ownedRooms());
   // each process samples only the rooms it runs, so no watch time is counted twice
   let sampler: WatchSampler | undefined;
   const owned = (service: RoomService): OwnedRooms => ({
     ...service,
     ownedRooms: () => directory.ownedRooms(),
+    ready: async () => ({ ...(await service.ready?.()), store: await storeAnswers(db) }),
     async start() {
       await service.start();
       sampler = startWatchSampler({ rooms: () => directory.ownedRooms(), db, clock, log });

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { JoinRoomAck, joinRoomPayload, KnockAck } from '../../protocol/room.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 import type { CommandOf, ReplyOf, RoomCommand } from '../rooms/commands.ts';
 import { checkPicture, type Upload } from '../uploads/checkUpload.ts';
 import { connectionIdOf } from '../nodes/connectionIds.ts';
@@ -41,6 +42,8 @@ export interface RoomBridgeOptions {
   trustProxy: boolean;
   /** The node this process belongs to: a room knows each tab with its node. */
   nodeId: string;
+  /** Times each run's fan-out to this process's sockets. */
+  metrics?: Pick<Metrics, 'fannedOut'>;
 }
 
 const noop = () => undefined;
@@ -51,7 +54,7 @@ const noop = () => undefined;
  * order it sent them.
  */
 export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
-  const { io, rooms, trustProxy, nodeId } = options;
+  const { io, rooms, trustProxy, nodeId, metrics } = options;
   const tabOf = (socket: VeskSocket) => connectionIdOf(nodeId, socket.id);
   const connectionTails = new Map<string, Promise<void>>();
   let guestKey: Buffer | undefined;
@@ -71,6 +74,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     return rooms.apply<R>(roomId, request, (outcome) => {
       delivered?.(outcome);
       emitRoomEvents(io, roomId, outcome.events, sender.id);
+      metrics?.fannedOut(outcome.committedAt);
     });
   }
 

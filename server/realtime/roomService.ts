@@ -5,6 +5,8 @@ import { applyRoomCommand } from '../rooms/handlers.ts';
 import { nextDeadline } from '../rooms/membership.ts';
 import { createRoom, type RoomRules, type RoomState } from '../rooms/state.ts';
 import type { Counters } from '../bus/counters.ts';
+import type { Readiness } from '../health/readiness.ts';
+import { runClock, type Metrics } from '../metrics/metrics.ts';
 import type { MovableRoomStore, RoomChange } from '../roomStore/store.ts';
 import { sweepRooms } from '../roomStore/storeSweep.ts';
 import type { Upload } from '../uploads/checkUpload.ts';
@@ -16,6 +18,8 @@ export interface Outcome<R = unknown> {
   events: RoomEvent[];
   reply?: R;
   deadline?: number;
+  /** `runClock()` when the run was committed, for the fan-out's latency; only where clocks agree. */
+  committedAt?: number;
 }
 
 /** What the shared limits allowed a command before its run, and what the run then took of them. */
@@ -51,6 +55,8 @@ export interface RoomService {
    * this process, before the room's next run, so what it sends keeps the room's order.
    */
   apply<R>(roomId: string, request: RoomRequest, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>>;
+  /** Whether the rooms can be run now: their store answers, and among several nodes Redis and the lease. */
+  ready?(): Promise<Readiness>;
 }
 
 export interface LocalRoomServiceOptions {
@@ -65,7 +71,9 @@ export interface LocalRoomServiceOptions {
   createWindowMs?: number;
   sweepMs?: number;
   /** Sends the events of a run nobody asked for (a tick) to the room. */
-  emit: (roomId: string, events: RoomEvent[]) => void;
+  emit: (roomId: string, events: RoomEvent[], committedAt?: number) => void;
+  /** Counts the runs' events by name. */
+  metrics?: Pick<Metrics, 'roomEvents'>;
   /** Where the uploads that rooms take are stored, and how much each sender may store. */
   uploads: { files: UploadFiles; quota: UploadQuota };
   /** Hands on a scheduled start's reminders, once the run that made them due is committed. */
@@ -157,6 +165,8 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
     };
     const taken: Taken = { created: false, upload: false };
     const { notices, ...outcome } = await store.run(roomId, changeFor<R>(roomId, command, allowed, taken, upload && { upload, fresh }));
+    outcome.committedAt = runClock();
+    options.metrics?.roomEvents(outcome.events);
     delivered?.(outcome);
     schedule(roomId, outcome.deadline);
     for (const notice of notices ?? []) options.onStartNotice?.(notice);
@@ -174,7 +184,7 @@ export function createLocalRoomService(options: LocalRoomServiceOptions): LocalR
     if (at === undefined || stopped) return;
     const timer = setTimeout(() => {
       timers.delete(roomId);
-      run(roomId, { type: 'tick' }, undefined, (outcome) => options.emit(roomId, outcome.events)).catch((error: unknown) =>
+      run(roomId, { type: 'tick' }, undefined, (outcome) => options.emit(roomId, outcome.events, outcome.committedAt)).catch((error: unknown) =>
         log.error({ err: error, roomId }, 'room tick failed'),
       );
       // a far deadline wakes early, finds nothing due and sets the timer again

@@ -68,9 +68,18 @@ export function realtimeSignals(io: VeskServer, options: { sharedWithOtherProces
  */
 export function wireRealtime(
   io: VeskServer,
-  options: { accounts: AccountService; rooms: RoomBridge; inviteFriend: InviteFriend; presence: Presence; clock: () => number; log: FastifyBaseLogger },
+  options: {
+    accounts: AccountService;
+    rooms: RoomBridge;
+    inviteFriend: InviteFriend;
+    presence: Presence;
+    clock: () => number;
+    log: FastifyBaseLogger;
+    /** Told each client event's name as it arrives. */
+    onEvent?: (name: string) => void;
+  },
 ): void {
-  const { accounts, rooms, inviteFriend, presence, clock, log } = options;
+  const { accounts, rooms, inviteFriend, presence, clock, log, onEvent } = options;
 
   io.use((socket, next) => {
     const auth = handshakeAuth.safeParse(socket.handshake.auth ?? {});
@@ -95,7 +104,7 @@ export function wireRealtime(
       presence.connected(account.id);
     }
     if (sessionId) void socket.join(sessionRoom(sessionId));
-    dispatchEvents({ socket, context: { socket, clock, rooms, inviteFriend }, handlers: eventHandlers, schemas: clientEventSchemas, log });
+    dispatchEvents({ socket, context: { socket, clock, rooms, inviteFriend }, handlers: eventHandlers, schemas: clientEventSchemas, log, onEvent });
     socket.on('disconnect', () => {
       if (account) presence.disconnected(account.id);
       rooms.leave(socket).catch((error: unknown) => log.error({ err: error }, 'leaving the room on disconnect failed'));

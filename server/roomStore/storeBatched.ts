@@ -34,8 +34,10 @@ export function createRoomStore(options: {
   movable?: boolean;
   /** Asked before each write: a node that may no longer own its rooms writes nothing. */
   mayWrite?: () => boolean;
+  /** Told how long each batch's write took, in seconds. */
+  onWrite?: (seconds: number) => void;
 }): MovableRoomStore {
-  const { rows, clock, rules, batchMs = 2, movable = false, mayWrite = () => true } = options;
+  const { rows, clock, rules, batchMs = 2, movable = false, mayWrite = () => true, onWrite } = options;
   const rooms = new Map<string, RoomState>();
   const tails = new Map<string, Promise<void>>();
   let batch: { changes: Map<string, RoomState | null>; committed: Promise<void> } | undefined;
@@ -50,7 +52,8 @@ export function createRoomStore(options: {
       const committed = gathered.then(() => {
         batch = undefined;
         if (!mayWrite()) throw new Error('this node may no longer write its rooms');
-        return rows.write(changes);
+        const started = performance.now();
+        return rows.write(changes).finally(() => onWrite?.((performance.now() - started) / 1000));
       });
       writing = committed.catch(noop);
       batch = { changes, committed };
