@@ -12,6 +12,7 @@ import { createInviteFriend } from './invites/inviteFriend.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
+import { registerCrossOrigin } from './http/crossOrigin.ts';
 import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerFriendRoutes } from './http/friends.ts';
@@ -156,6 +157,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.addHook('onClose', () => guard.close());
 
   registerErrorHandler(app);
+  registerCrossOrigin(app, config);
   keepToRouteTable(app);
   const context: RouteContext = { config, accounts, clock, counters, presence, liveRooms };
   registerSettingsRoutes(app, context);

@@ -4,6 +4,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
+import { frameAncestorsPolicy } from './crossOrigin.ts';
 import { NOT_FOUND } from './errors.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -50,6 +51,7 @@ export function registerClientPages(app: FastifyInstance, options: { clientDir: 
   const { clientDir, config } = options;
   const page = indexPage(clientDir, config);
   const assetsDir = join(clientDir, 'assets') + sep;
+  const framing = frameAncestorsPolicy(config);
 
   if (existsSync(clientDir)) {
     app.register(fastifyStatic, {
@@ -59,7 +61,10 @@ export function registerClientPages(app: FastifyInstance, options: { clientDir: 
       cacheControl: false,
       // the raw index.html lacks the origins, and folders are no files: both get the page instead
       allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
-      setHeaders: (response, path) => void response.setHeader('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache'),
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache');
+        if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', framing);
+      },
     });
   }
 
@@ -73,6 +78,7 @@ export function registerClientPages(app: FastifyInstance, options: { clientDir: 
     return reply
       .code(html === null ? 503 : 200)
       .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', framing)
       .type('text/html; charset=utf-8')
       .send(html ?? NOT_BUILT);
   });
