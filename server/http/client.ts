@@ -23,15 +23,20 @@ export function siteOrigins(config: Pick<Config, 'publicOrigin' | 'legacyDomains
   return { productionOrigin: config.publicOrigin, serviceDomains: [new URL(config.publicOrigin).hostname, ...config.legacyDomains] };
 }
 
+/** The page with the service's origins written into its site meta tag. */
+export function withSiteOrigins(html: string, config: Pick<Config, 'publicOrigin' | 'legacyDomains'>): string {
+  const meta = `<meta name="vesk-site" content="${escapeAttribute(JSON.stringify(siteOrigins(config)))}" />`;
+  return html.replace(SITE_META, () => meta);
+}
+
 /** index.html with the origins written in, read again only when the file changes. */
 function indexPage(clientDir: string, config: Config) {
   const file = join(clientDir, 'index.html');
-  const meta = `<meta name="vesk-site" content="${escapeAttribute(JSON.stringify(siteOrigins(config)))}" />`;
   let cached: { mtimeMs: number; html: string } | undefined;
   return async (): Promise<string | null> => {
     try {
       const { mtimeMs } = await stat(file);
-      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: (await readFile(file, 'utf8')).replace(SITE_META, () => meta) };
+      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: withSiteOrigins(await readFile(file, 'utf8'), config) };
       return cached.html;
     } catch {
       return null;

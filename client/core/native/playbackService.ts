@@ -1,5 +1,5 @@
 import { platform } from '../platform.ts';
-import { nativeShell } from './shell.ts';
+import { shellCode } from './nativeShell.ts';
 
 /**
  * The phone shell's foreground service of the media-playback kind and its app-state events.
@@ -41,11 +41,12 @@ export interface PlaybackService {
 /** The shell's foreground-service plugin, or null where there is none (outside the Android shell). */
 export async function playbackService(): Promise<PlaybackService | null> {
   if (!platform.isAndroidShell) return null;
-  return (await nativeShell()).playbackService();
+  return (await (await shellCode()).nativeShell()).playbackService();
 }
 
 /** Calls the listener each time the app moves to (true) or from (false) the foreground. */
 export async function onAppActiveChange(listener: (active: boolean) => void): Promise<void> {
   if (!platform.isNativeShell) return;
-  await (await nativeShell()).app().then((app) => app.onActiveChange(listener));
+  const shell = await (await shellCode()).nativeShell();
+  await shell.app().then((app) => app.onActiveChange(listener));
 }

@@ -2,14 +2,14 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AccountUser } from '../../protocol/account.ts';
-import { DEFAULT_NOTIFICATION_SETTINGS, type NotificationSettings } from '../../protocol/settings.ts';
-import { refreshAll } from '../core/frame/refresh.ts';
-import { SessionContext, type Session } from '../core/session/session-context.ts';
-import { fakeApi } from '../social/fakeApi.ts';
-import { SettingsScreen } from './SettingsScreen.tsx';
+import type { AccountUser } from '../../../protocol/account.ts';
+import { DEFAULT_NOTIFICATION_SETTINGS, type NotificationSettings } from '../../../protocol/settings.ts';
+import { refreshAll } from '../../core/frame/refresh.ts';
+import { SessionContext, type Session } from '../../core/session/session-context.ts';
+import { fakeApi } from '../../social/fakeApi.ts';
+import { SettingsPage } from './SettingsPage.tsx';
 
-vi.mock('../core/net/socketLoader.ts', () => ({ loadRealtimeSocket: () => new Promise(() => {}), whenSocketLoaded: () => () => {} }));
+vi.mock('../../core/net/socketLoader.ts', () => ({ loadRealtimeSocket: () => new Promise(() => {}), whenSocketLoaded: () => () => {} }));
 
 const account: AccountUser = { id: '1', username: 'anya', displayName: 'Аня', avatar: '', hasPassword: true, isAdmin: false };
 const ON = DEFAULT_NOTIFICATION_SETTINGS;
@@ -21,7 +21,7 @@ function open(user: AccountUser | null = account, ready = true) {
   return render(
     <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/settings']}>
-        <SettingsScreen />
+        <SettingsPage />
       </MemoryRouter>
     </SessionContext.Provider>,
   );
@@ -41,7 +41,7 @@ afterEach(() => {
   localStorage.clear();
 });
 
-describe('SettingsScreen', () => {
+describe('SettingsPage', () => {
   it('shows skeletons until the session and the settings are there, then the cards in order', async () => {
     fakeApi(loaded());
     const { unmount } = open(null, false);
@@ -153,7 +153,7 @@ describe('SettingsScreen', () => {
   });
 });
 
-describe('SettingsScreen: linking Telegram', () => {
+describe('SettingsPage: linking Telegram', () => {
   const start = { code: 'l1nk', appLink: `${location.href.split('#')[0]}#tg`, webLink: 'https://t.me/vesk_bot?start=l1nk' };
 
   it.each([
