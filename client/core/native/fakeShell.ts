@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { PlatformFlags } from '../platform.ts';
+import type { PlaybackService } from './playbackService.ts';
 import type { NativeShell, ShellPreferences } from './shell.ts';
 
 export const ANDROID: PlatformFlags = { isNativeShell: true, shellPlatform: 'android', isIosShell: false, isAndroidShell: true, isInstalledWebApp: false, isIosDevice: false };
@@ -15,12 +16,13 @@ interface FakeOptions {
   failingSetDark?: boolean;
   failingSet?: boolean;
   build?: string | Error;
+  playback?: PlaybackService;
 }
 
 /** A phone shell in memory: what its plugins were told, and a way to fire its events. */
 export function fakeShell(options: FakeOptions = {}) {
   const stored = new Map(Object.entries(options.stored ?? {}));
-  const listeners = { url: [] as ((url: string) => void)[], show: [] as ((height: number | undefined) => void)[], hide: [] as (() => void)[] };
+  const listeners = { active: [] as ((active: boolean) => void)[], url: [] as ((url: string) => void)[], show: [] as ((height: number | undefined) => void)[], hide: [] as (() => void)[] };
   const calls = { setDark: 0, hideAccessoryBar: 0 };
   const preferences: ShellPreferences = {
     keys: () => (options.silentKeys ? new Promise<string[]>(() => {}) : Promise.resolve([...stored.keys()])),
@@ -38,7 +40,7 @@ export function fakeShell(options: FakeOptions = {}) {
         return options.build ?? '1';
       },
       onUrlOpen: async (listener) => void listeners.url.push(listener),
-      onActiveChange: async () => {},
+      onActiveChange: async (listener) => void listeners.active.push(listener),
     }),
     preferences: async () => preferences,
     statusBar: async () => {
@@ -55,13 +57,14 @@ export function fakeShell(options: FakeOptions = {}) {
       onWillShow: async (listener) => void listeners.show.push(listener),
       onWillHide: async (listener) => void listeners.hide.push(listener),
     }),
-    playbackService: async () => null,
+    playbackService: async () => options.playback ?? null,
   };
   return {
     shell,
     stored,
     preferences,
     calls,
+    appActive: (active: boolean) => listeners.active.forEach((listener) => listener(active)),
     openUrl: (url: string) => listeners.url.forEach((listener) => listener(url)),
     keyboardShows: (height?: number) => listeners.show.forEach((listener) => listener(height)),
     keyboardHides: () => listeners.hide.forEach((listener) => listener()),
