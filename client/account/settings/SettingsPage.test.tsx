@@ -120,11 +120,12 @@ describe('SettingsPage', () => {
     const second = deferred<void>();
     const waits = [first.promise, second.promise];
     const records = [{ ...ON, notifyInvites: false }, { ...ON, notifyInvites: false, shareActivity: false }];
-    const server = fakeApi({ ...loaded(), 'PATCH /api/settings': async () => {
+    const answer = async () => {
       const [wait, settings] = [waits.shift()!, records.shift()!];
       await wait;
       return { body: { settings } };
-    } });
+    };
+    const server = fakeApi({ ...loaded(), 'PATCH /api/settings': answer });
     open();
     const user = userEvent.setup();
     await user.click(await screen.findByRole('switch', { name: 'Приглашения в комнату' }));
