@@ -13,6 +13,7 @@ import { createInviteFriend } from './invites/inviteFriend.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
+import { registerCrossOrigin } from './http/crossOrigin.ts';
 import type { RouteContext } from './http/context.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerFriendRoutes } from './http/friends.ts';
@@ -181,6 +182,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.addHook('onClose', () => guard.close());
 
   registerErrorHandler(app);
+  registerCrossOrigin(app, config);
   keepToRouteTable(app);
   // by the route's pattern, never the address: ids in paths would make a series each
   app.addHook('onResponse', async (request, reply) => {

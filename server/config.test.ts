@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       publicOrigin: '',
       legacyDomains: [],
       allowedOrigins: [],
+      frameAncestors: ["'self'", 'https://web.telegram.org', 'https://webk.telegram.org', 'https://webz.telegram.org'],
       adminUsernames: [],
       telegramApiRoot: 'https://api.telegram.org',
       loginRateLimit: 10,
@@ -35,6 +36,7 @@ describe('loadConfig', () => {
       ADMIN_USERNAMES: 'boss,Second_Admin',
       TRUST_PROXY: 'true',
       TELEGRAM_API_ROOT: 'http://127.0.0.1:9999/',
+      FRAME_ANCESTORS: "'self'  https://*.example.org https://host.example:8443",
     });
     expect(config).toMatchObject({
       port: 0,
@@ -44,6 +46,7 @@ describe('loadConfig', () => {
       adminUsernames: ['boss', 'Second_Admin'],
       trustProxy: true,
       telegramApiRoot: 'http://127.0.0.1:9999',
+      frameAncestors: ["'self'", 'https://*.example.org', 'https://host.example:8443'],
     });
   });
 
@@ -57,6 +60,9 @@ describe('loadConfig', () => {
     ['LEGACY_DOMAINS', 'https://old.example'],
     ['ALLOWED_ORIGINS', 'not an origin'],
     ['ADMIN_USERNAMES', 'boss,no spaces'],
+    // a source must not end the directive and start another
+    ['FRAME_ANCESTORS', "'self'; script-src *"],
+    ['FRAME_ANCESTORS', 'https://a.example/path'],
     ['LOGIN_RATE_LIMIT', '0'],
     ['LOGIN_ADDRESS_RATE_LIMIT', '1.5'],
     ['REGISTER_RATE_LIMIT', 'many'],

@@ -23,6 +23,8 @@ export interface Config {
   legacyDomains: string[];
   /** ALLOWED_ORIGINS: extra origins that may open the realtime connection. */
   allowedOrigins: string[];
+  /** FRAME_ANCESTORS: the sources that may show the page in a frame (CSP frame-ancestors). */
+  frameAncestors: string[];
   /** ADMIN_USERNAMES: nicks that are administrators, compared without case. */
   adminUsernames: string[];
   /** TELEGRAM_BOT_TOKEN and TELEGRAM_BOT_USERNAME: the bot; Telegram sign-in needs both. */
@@ -136,6 +138,10 @@ function serviceRoot(name: string, fallback: string) {
     .transform((value) => value.replace(/\/+$/, ''));
 }
 
+const DEFAULT_FRAME_ANCESTORS = "'self' https://web.telegram.org https://webk.telegram.org https://webz.telegram.org";
+// a CSP source: a keyword, or a scheme and host (a "*." wildcard allowed) with an optional port; nothing that could end the directive
+const FRAME_SOURCE = /^(?:'self'|'none'|https?:\/\/(?:\*\.)?[a-z0-9.-]+(?::\d{1,5})?)$/i;
+
 const isWebOrigin = (value: string) => /^https?:/i.test(value) && normaliseOrigin(value) !== null;
 const toOrigin = (value: string) => normaliseOrigin(value) ?? '';
 
@@ -160,6 +166,12 @@ const schema = z.object({
   ALLOWED_ORIGINS: list((item) => normaliseOrigin(item) !== null, 'ALLOWED_ORIGINS: нужны источники вида https://example.com через запятую').transform((items) =>
     items.map(toOrigin),
   ),
+  // Telegram's web clients show a Mini App in a frame; no one else may
+  FRAME_ANCESTORS: text(DEFAULT_FRAME_ANCESTORS)
+    .transform((value) => value.split(/\s+/).filter(Boolean))
+    .refine((items) => items.length > 0 && items.every((item) => FRAME_SOURCE.test(item)), {
+      error: "FRAME_ANCESTORS: нужны через пробел 'self', 'none' или источники вида https://example.com",
+    }),
   ADMIN_USERNAMES: list((item) => NICK_PATTERN.test(item), 'ADMIN_USERNAMES: ники из 3–32 латинских букв, цифр или _ через запятую'),
   TELEGRAM_BOT_TOKEN: text(),
   TELEGRAM_BOT_USERNAME: text().transform((value) => value.replace(/^@/, '')),
@@ -232,6 +244,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     publicOrigin: v.PUBLIC_ORIGIN,
     legacyDomains: v.LEGACY_DOMAINS,
     allowedOrigins: v.ALLOWED_ORIGINS,
+    frameAncestors: v.FRAME_ANCESTORS,
     adminUsernames: v.ADMIN_USERNAMES,
     telegramBotToken: v.TELEGRAM_BOT_TOKEN,
     telegramBotUsername: v.TELEGRAM_BOT_USERNAME,

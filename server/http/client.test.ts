@@ -34,6 +34,7 @@ describe('serving the built client', () => {
       expect(response.statusCode, url).toBe(200);
       expect(response.headers['content-type']).toMatch(/^text\/html/);
       expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers['content-security-policy']).toBe("frame-ancestors 'self' https://web.telegram.org https://webk.telegram.org https://webz.telegram.org");
       expect(siteMeta(response.body)).toEqual({
         productionOrigin: 'https://vesk.example',
         serviceDomains: ['vesk.example', 'vesk-old.example', 'older.example'],

@@ -4,6 +4,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
+import { frameAncestorsPolicy } from './crossOrigin.ts';
 import { NOT_FOUND } from './errors.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -22,15 +23,20 @@ export function siteOrigins(config: Pick<Config, 'publicOrigin' | 'legacyDomains
   return { productionOrigin: config.publicOrigin, serviceDomains: [new URL(config.publicOrigin).hostname, ...config.legacyDomains] };
 }
 
+/** The page with the service's origins written into its site meta tag. */
+export function withSiteOrigins(html: string, config: Pick<Config, 'publicOrigin' | 'legacyDomains'>): string {
+  const meta = `<meta name="vesk-site" content="${escapeAttribute(JSON.stringify(siteOrigins(config)))}" />`;
+  return html.replace(SITE_META, () => meta);
+}
+
 /** index.html with the origins written in, read again only when the file changes. */
 function indexPage(clientDir: string, config: Config) {
   const file = join(clientDir, 'index.html');
-  const meta = `<meta name="vesk-site" content="${escapeAttribute(JSON.stringify(siteOrigins(config)))}" />`;
   let cached: { mtimeMs: number; html: string } | undefined;
   return async (): Promise<string | null> => {
     try {
       const { mtimeMs } = await stat(file);
-      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: (await readFile(file, 'utf8')).replace(SITE_META, () => meta) };
+      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: withSiteOrigins(await readFile(file, 'utf8'), config) };
       return cached.html;
     } catch {
       return null;
@@ -50,6 +56,7 @@ export function registerClientPages(app: FastifyInstance, options: { clientDir: 
   const { clientDir, config } = options;
   const page = indexPage(clientDir, config);
   const assetsDir = join(clientDir, 'assets') + sep;
+  const framing = frameAncestorsPolicy(config);
 
   if (existsSync(clientDir)) {
     app.register(fastifyStatic, {
@@ -59,7 +66,10 @@ export function registerClientPages(app: FastifyInstance, options: { clientDir: 
       cacheControl: false,
       // the raw index.html lacks the origins, and folders are no files: both get the page instead
       allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
-      setHeaders: (response, path) => void response.setHeader('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache'),
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache');
+        if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', framing);
+      },
     });
   }
 
@@ -73,6 +83,7 @@ export function registerClientPages(app: FastifyInstance, options: { clientDir: 
     return reply
       .code(html === null ? 503 : 200)
       .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', framing)
       .type('text/html; charset=utf-8')
       .send(html ?? NOT_BUILT);
   });

@@ -3,6 +3,7 @@ import type { SignedIn } from '../accounts/service.ts';
 import type { FriendsLists, UserSummary } from '../../protocol/social.ts';
 import type { Db } from '../db/database.ts';
 import { acceptRequest, deleteRelation, findRelation, insertRequest, listRelations, relationsWith, searchPeople, type PersonRow } from '../db/friends.ts';
+import { readNotificationSettingsOf } from '../db/settings.ts';
 import { findUserById } from '../db/users.ts';
 import { streaksWith } from '../db/watch.ts';
 import { RequestError } from '../errors.ts';
@@ -97,9 +98,10 @@ export function registerFriendRoutes(
     const { userId } = await requireAccount(request, accounts);
     const related = await listRelations(db, userId);
     const friendIds = related.filter(({ relation }) => relation === 'friends').map(({ person }) => person.id);
-    const [online, streaks] = await Promise.all([
+    const [online, streaks, settings] = await Promise.all([
       presence.online(related.map(({ person }) => String(person.id))),
       streaksWith(db, userId, friendIds, moscowDay(clock())),
+      readNotificationSettingsOf(db, friendIds),
     ]);
     const lists: FriendsLists = { friends: [], incoming: [], outgoing: [] };
     for (const { person, relation } of related) {
@@ -109,7 +111,8 @@ export function registerFriendRoutes(
     // a friend's room is shown as it is only to those in it too
     const rooms = liveRooms.roomsOf([String(userId), ...lists.friends.map((friend) => friend.id)]);
     for (const friend of lists.friends) {
-      const room = rooms.get(friend.id);
+      // a friend who does not share what they watch shows no room at all
+      const room = settings.get(Number(friend.id))?.shareActivity ? rooms.get(friend.id) : undefined;
       if (room) friend.room = room.id === rooms.get(String(userId))?.id ? room : outsiderView(room);
     }
     // friends who are here now come first, then by name; requests stay newest first

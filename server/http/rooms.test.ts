@@ -114,5 +114,12 @@ describe('the rooms of friends', () => {
     await member('f-link', 'Аня', anna.token);
     await vi.waitFor(async () => expect((await roomsOfFriends(anna.token)).vera_rooms?.title).toBe('Тайное кино'), { timeout: 5_000 });
     expect((await roomsOfFriends(anna.token)).gleb_rooms?.title).toBe('Закрытая комната');
+
+    // a friend who keeps what he watches to himself shows no room, whatever its access
+    const share = (shareActivity: boolean) => server.app.inject({ method: 'PATCH', url: '/api/settings', headers: bearer(boris.token), payload: { shareActivity } });
+    await share(false);
+    expect((await roomsOfFriends(anna.token)).boris_rooms).toBeUndefined();
+    await share(true);
+    expect((await roomsOfFriends(anna.token)).boris_rooms?.id).toBe('f-open');
   });
 });

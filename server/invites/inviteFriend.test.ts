@@ -98,4 +98,24 @@ describe('invite_friend', () => {
     const eve = await peer(accounts.eve_i!.token);
     expect(await eve.emitWithAck('join_room', { roomId: 'closed1', username: 'eve', clientId: 'eve-device' })).toMatchObject({ error: 'CLOSED' });
   });
+
+  it('is refused with MUTED while the friend takes no invitations, at no cost to the sender', async () => {
+    for (const name of ['gena_i', 'hana_i']) {
+      const { token, user } = await registerAccount(server.app, name);
+      accounts[name] = { token, id: user.id };
+    }
+    await befriend(server.app, 'gena_i', 'hana_i');
+    const setInvites = (notifyInvites: boolean) =>
+      server.app.inject({ method: 'PATCH', url: '/api/settings', headers: bearer(accounts.hana_i!.token), payload: { notifyInvites } });
+    const gena = await peer(accounts.gena_i!.token);
+    await join(gena, 'kino2', 'gena-device');
+
+    await setInvites(false);
+    // more refusals than the minute allows invitations: none of them counts
+    for (let attempt = 0; attempt < 4; attempt++) expect(await invite(gena, accounts.hana_i!.id, 'kino2')).toEqual({ error: 'MUTED' });
+    expect((await notificationsOf('hana_i')).filter(({ kind }) => kind === 'invite')).toEqual([]);
+
+    await setInvites(true);
+    expect(await invite(gena, accounts.hana_i!.id, 'kino2')).toEqual({ ok: true, via: 'later' });
+  });
 });

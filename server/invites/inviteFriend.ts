@@ -3,6 +3,7 @@ import type { Counters } from '../bus/counters.ts';
 import type { Presence } from '../bus/presence.ts';
 import type { Db } from '../db/database.ts';
 import { findRelation } from '../db/friends.ts';
+import { readNotificationSettings } from '../db/settings.ts';
 import { findUserById } from '../db/users.ts';
 import { accountKey } from '../notifications/items.ts';
 import type { Notifier } from '../notifications/notifier.ts';
@@ -41,9 +42,10 @@ export function createInviteFriend({ db, io, rooms, notifier, presence, counters
     const me = accountKey(account.id);
     const friend = accountKey(userId);
     if (me === undefined || friend === undefined || friend === me) return { error: 'NOT_FRIEND' };
-    const [relation, row] = await Promise.all([findRelation(db, me, friend), findUserById(db, friend)]);
+    const [relation, row, settings] = await Promise.all([findRelation(db, me, friend), findUserById(db, friend), readNotificationSettings(db, friend)]);
     if (relation !== 'friends' || !row || row.banned_at !== null) return { error: 'NOT_FRIEND' };
-    // MUTED is for friends who take no invitations: nobody can say so until the account settings exist
+    // a friend who takes no invitations costs none of the sender's allowance
+    if (!settings.notifyInvites) return { error: 'MUTED' };
     const pair = `${me}:${friend}:${roomId}`;
     if ((await repeats.isLimited(pair)) || (await sent.isLimited(String(me)))) return { error: 'SLOW_DOWN' };
 

@@ -4,6 +4,7 @@ import type { NotificationData } from '../../protocol/notifications.ts';
 import type { Db } from '../db/database.ts';
 import { listRelations } from '../db/friends.ts';
 import { sentSince } from '../db/notifications.ts';
+import { readNotificationSettingsOf } from '../db/settings.ts';
 import type { Entered } from '../roomDirectory/feed.ts';
 import { outsiderView } from '../rooms/summary.ts';
 import { friendsToTell, WATCHING_NOTICE_WINDOW_MS } from '../social/watchingNotice.ts';
@@ -38,7 +39,11 @@ export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_
     try {
       const now = clock();
       const [related, notices] = await Promise.all([listRelations(db, me), sentSince(db, { fromUserId: me, kind: 'watching', since: now - windowMs })]);
-      const friends = related.filter(({ relation }) => relation === 'friends').map(({ person }) => String(person.id));
+      const friendIds = related.filter(({ relation }) => relation === 'friends').map(({ person }) => person.id);
+      const settings = await readNotificationSettingsOf(db, [me, ...friendIds]);
+      // an account that keeps its watching to itself is told to nobody; a friend may not want to hear
+      if (!settings.get(me)?.shareActivity) return;
+      const friends = friendIds.filter((id) => settings.get(id)?.notifyWatching).map(String);
       const sent = notices.map(({ userId: to, data, createdAt: at }) => ({ to: String(to), roomId: roomOf(data), at }));
       const data: NotificationData = { roomId: room.id, title: room.title };
       for (const friend of friendsToTell({ room, friends, sent, now, windowMs })) await notifier.notify(friend, { kind: 'watching', fromUserId: userId, data });

@@ -1,3 +1,6 @@
+import { platform } from '../platform.ts';
+import { shellCode } from './nativeShell.ts';
+
 /**
  * The phone shell's foreground service of the media-playback kind and its app-state events.
  * A browser has neither: the service is absent and no app-state event ever comes.
@@ -35,10 +38,15 @@ export interface PlaybackService {
   onButton: (listener: (buttonId: number) => void) => Promise<void>;
 }
 
-/** The shell's foreground-service plugin, or null where there is none. */
+/** The shell's foreground-service plugin, or null where there is none (outside the Android shell). */
 export async function playbackService(): Promise<PlaybackService | null> {
-  return null;
+  if (!platform.isAndroidShell) return null;
+  return (await (await shellCode()).nativeShell()).playbackService();
 }
 
 /** Calls the listener each time the app moves to (true) or from (false) the foreground. */
-export async function onAppActiveChange(_listener: (active: boolean) => void): Promise<void> {}
+export async function onAppActiveChange(listener: (active: boolean) => void): Promise<void> {
+  if (!platform.isNativeShell) return;
+  const shell = await (await shellCode()).nativeShell();
+  await shell.app().then((app) => app.onActiveChange(listener));
+}
