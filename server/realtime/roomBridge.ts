@@ -25,6 +25,8 @@ export interface RoomBridge {
    * events keep the order they were sent in, but before the room's run, so the room waits for nobody.
    */
   command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => Made<K> | Promise<Made<K>>): Promise<ReplyOf<K> | undefined>;
+  /** A command of the service itself (the administration's), not of a connection: its events go to everyone it names. */
+  act<K extends RoomCommand['type']>(roomId: string, command: PlainCommand<CommandOf<K>>): Promise<ReplyOf<K> | undefined>;
 }
 
 /** A command for the room (with the upload it refers to, stored only if the room takes it), or the answer that stands in for it. */
@@ -41,6 +43,8 @@ export interface RoomBridgeOptions {
   trustProxy: boolean;
   /** The node this process belongs to: a room knows each tab with its node. */
   nodeId: string;
+  /** Whether the administration blocked this guest device (by its member id) from every room. */
+  isGuestBlocked?: (memberId: string) => Promise<boolean>;
 }
 
 const noop = () => undefined;
@@ -51,7 +55,9 @@ const noop = () => undefined;
  * order it sent them.
  */
 export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
-  const { io, rooms, trustProxy, nodeId } = options;
+  const { io, rooms, trustProxy, nodeId, isGuestBlocked = async () => false } = options;
+  // accounts are shut out at sign-in; only a guest's device can be blocked as such
+  const blockedGuest = (memberId: string) => (memberId.startsWith('g') ? isGuestBlocked(memberId) : Promise.resolve(false));
   const tabOf = (socket: VeskSocket) => connectionIdOf(nodeId, socket.id);
   const connectionTails = new Map<string, Promise<void>>();
   let guestKey: Buffer | undefined;
@@ -126,6 +132,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
       inOrder(socket, async () => {
         const { roomId } = payload;
         const memberId = memberOf(socket, payload.clientId);
+        if (await blockedGuest(memberId)) return void ack?.({ error: 'BANNED_GLOBAL' });
         const joined = socket.data.room;
         // a connection is in one room at a time
         if (joined && (joined.id !== roomId || joined.memberId !== memberId)) await leaveJoined(socket);
@@ -146,6 +153,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
       inOrder(socket, async () => {
         const { roomId } = payload;
         const memberId = memberOf(socket, payload.clientId);
+        if (await blockedGuest(memberId)) return void ack?.({ error: 'BANNED' });
         const knocked = socket.data.knock;
         if (knocked && (knocked.id !== roomId || knocked.memberId !== memberId)) await withdrawKnock(socket);
         const { profile, upload } = await profileFor(socket, payload);
@@ -177,6 +185,11 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         reply = outcome.reply;
       });
       return reply;
+    },
+
+    async act(roomId, command) {
+      const outcome = await rooms.apply(roomId, { command: command as PlainCommand }, (done) => emitRoomEvents(io, roomId, done.events));
+      return outcome.reply as never;
     },
   };
 }
