@@ -176,7 +176,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerReportRoutes(app, context, { db: deps.db, notifier });
   registerAdminRoutes(app, context, {
     db: deps.db,
-    actions: createAdminActions({ db: deps.db, accounts, rooms, liveRooms, adminUsernames: config.adminUsernames, clock }),
+    actions: createAdminActions({ db: deps.db, accounts, rooms, adminUsernames: config.adminUsernames, clock }),
     connections: connectionCounts(io, { sharedWithOtherProcesses: deps.adapter !== undefined }),
   });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });

@@ -5,13 +5,11 @@ import { blockGuest, recordAudit, resolveReport, unblockGuest, type AuditEntry }
 import { findUserById } from '../db/users.ts';
 import { RequestError } from '../errors.ts';
 import type { RoomBridge } from '../realtime/roomBridge.ts';
-import type { LiveRooms } from '../roomDirectory/copy.ts';
 
 export interface AdminActionDeps {
   db: Db;
   accounts: AccountService;
-  rooms: Pick<RoomBridge, 'act'>;
-  liveRooms: Pick<LiveRooms, 'entries'>;
+  rooms: Pick<RoomBridge, 'act' | 'roomsOfGuest'>;
   adminUsernames: readonly string[];
   clock: () => number;
 }
@@ -22,7 +20,7 @@ export interface AdminActionDeps {
  * owners, an account's ban reaches its tabs through the shared adapter.
  */
 export function createAdminActions(deps: AdminActionDeps) {
-  const { db, accounts, rooms, liveRooms, clock } = deps;
+  const { db, accounts, rooms, clock } = deps;
   const audit = (admin: SignedIn, entry: Omit<AuditEntry, 'adminUserId' | 'adminUsername' | 'at'>) =>
     recordAudit(db, { ...entry, adminUserId: admin.userId, adminUsername: admin.user.username, at: clock() });
 
@@ -50,9 +48,9 @@ export function createAdminActions(deps: AdminActionDeps) {
         return;
       }
       await blockGuest(db, clientId, name, clock());
-      // stored first, so a join racing this one is refused; then out of every room it is in now
-      const inRooms = [...liveRooms.entries()].filter((entry) => entry.members?.some((member) => member.clientId === clientId));
-      await Promise.all(inRooms.map((entry) => rooms.act<'removeGlobally'>(entry.summary.id, { type: 'removeGlobally', targetId: clientId })));
+      // stored first, so a join racing this one is refused; then out of every room its tabs are in now
+      const inRooms = await rooms.roomsOfGuest(clientId);
+      await Promise.all(inRooms.map((roomId) => rooms.act<'removeGlobally'>(roomId, { type: 'removeGlobally', targetId: clientId })));
       await audit(admin, { action: 'ban_guest', target: clientId, details: { name } });
     },
 

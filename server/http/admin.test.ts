@@ -136,7 +136,7 @@ describe('actions on live connections', () => {
     const { snapshot } = await join(guest, 'guest-room', 'bad-device', 'Тролль');
     await join(other, 'guest-room', 'good-device', 'Соседка');
     const clientId = snapshot.you;
-    await until(() => liveRoom('guest-room'), (room) => room?.viewers === 2);
+    // at once: the rooms it is in are asked of its connections, not of the directory, a second behind
 
     const kicked = next<KickedPayload>(guest, 'kicked');
     const left = next<unknown[]>(other, 'room_users', (users) => users.length === 1);

@@ -7,7 +7,7 @@ import { connectionIdOf } from '../nodes/connectionIds.ts';
 import { emitRoomEvents } from './emit.ts';
 import { clientAddress, memberIdOf, profileOf } from './identity.ts';
 import type { Outcome, PlainCommand, RoomRequest, RoomService } from './roomService.ts';
-import { memberChannel, roomChannel, type VeskServer, type VeskSocket } from './types.ts';
+import { guestChannel, memberChannel, roomChannel, type VeskServer, type VeskSocket } from './types.ts';
 
 type JoinPayload = z.output<typeof joinRoomPayload>;
 
@@ -27,6 +27,8 @@ export interface RoomBridge {
   command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => Made<K> | Promise<Made<K>>): Promise<ReplyOf<K> | undefined>;
   /** A command of the service itself (the administration's), not of a connection: its events go to everyone it names. */
   act<K extends RoomCommand['type']>(roomId: string, command: PlainCommand<CommandOf<K>>): Promise<ReplyOf<K> | undefined>;
+  /** The rooms a guest device's connections are in now, in every process that shares them. */
+  roomsOfGuest(memberId: string): Promise<string[]>;
 }
 
 /** A command for the room (with the upload it refers to, stored only if the room takes it), or the answer that stands in for it. */
@@ -141,7 +143,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         const outcome = await apply<JoinRoomAck>(roomId, requestOf(socket, command, upload), socket, (done) => {
           // in the channels before the run's events go out, so this connection misses none after its snapshot
           if (!done.reply || !('ok' in done.reply)) return;
-          void socket.join([roomChannel(roomId), memberChannel(roomId, memberId)]);
+          void socket.join([roomChannel(roomId), memberChannel(roomId, memberId), ...(memberId.startsWith('g') ? [guestChannel(memberId)] : [])]);
           socket.data.room = { id: roomId, memberId };
           // let in: no longer waiting at the door
           if (socket.data.knock?.id === roomId) socket.data.knock = undefined;
@@ -190,6 +192,11 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     async act(roomId, command) {
       const outcome = await rooms.apply(roomId, { command: command as PlainCommand }, (done) => emitRoomEvents(io, roomId, done.events));
       return outcome.reply as never;
+    },
+
+    async roomsOfGuest(memberId) {
+      const sockets = await io.in(guestChannel(memberId)).fetchSockets();
+      return [...new Set(sockets.flatMap((socket) => (socket.data.room?.memberId === memberId ? [socket.data.room.id] : [])))];
     },
   };
 }

@@ -42,6 +42,9 @@ export const userRoom = (userId: string) => `user:${userId}`;
 /** The socket.io room of every connection opened with one session's token. */
 export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
+/** Every connection of one guest device in whatever room it joined (accounts have `userRoom`). */
+export const guestChannel = (memberId: string) => `guest:${memberId}`;
+
 /** Every connection in a room. */
 export const roomChannel = (roomId: string) => `room:${roomId}`;
 
