@@ -6,7 +6,7 @@ import type { AccountUser } from '../../protocol/account.ts';
 import type { AdminRoom, AdminStats } from '../../protocol/admin.ts';
 import { SessionContext, type Session } from '../core/session/session-context.ts';
 import { fakeSocialServer } from '../social/friends/fakeSocialServer.ts';
-import { AdminScreen } from './AdminScreen.tsx';
+import { AdminConsole } from './AdminConsole.tsx';
 import { barHeights, formatCount } from './adminText.ts';
 
 vi.mock('../core/net/socket.ts', async () => {
@@ -44,7 +44,7 @@ function openAdmin(user: AccountUser | null = boss) {
     <SessionContext.Provider value={session(user)}>
       <MemoryRouter initialEntries={['/admin']}>
         <Routes>
-          <Route path="/admin" element={<AdminScreen />} />
+          <Route path="/admin" element={<AdminConsole />} />
           <Route path="*" element={<Address />} />
         </Routes>
       </MemoryRouter>
@@ -77,7 +77,7 @@ describe('adminText', () => {
   });
 });
 
-describe('AdminScreen', () => {
+describe('AdminConsole', () => {
   it('sends somebody who is not an administrator home without asking the server anything', async () => {
     const server = fakeSocialServer({});
     openAdmin({ ...boss, isAdmin: false });
