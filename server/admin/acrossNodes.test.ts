@@ -3,7 +3,7 @@
 // connections it concerns hear it wherever they are.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionAnswer } from '../../protocol/account.ts';
-import type { AdminRoom } from '../../protocol/admin.ts';
+import type { AdminRoom, AdminStats } from '../../protocol/admin.ts';
 import type { KickedPayload } from '../../protocol/room.ts';
 import { ensureBuilt } from '../../scripts/build.mjs';
 import { createPostgresDatabase } from '../fixtures/databases.ts';
@@ -92,5 +92,19 @@ describe('the administration across nodes and workers', () => {
     expect((await post(second, '/api/admin/rooms/close', { roomId: 'closing' })).status).toBe(200);
     expect(await Promise.all(told)).toEqual(Array(3).fill({ roomId: 'closing' }));
     expect(await members[1]!.emitWithAck('join_room', { roomId: 'closing', username: 'Вторая', clientId: 'closing-2', avatar: '' })).toEqual({ error: 'ROOM_BLOCKED' });
+  });
+
+  it('counts the connections of every process of both nodes, and the accounts behind them', async () => {
+    const anna = await register(first, 'anna_n');
+    await peerOn(second, anna.token);
+    await peerOn(first, anna.token);
+    const open = () => peers.filter((peer) => peer.connected).length;
+    let now: AdminStats['now'] | undefined;
+    for (let tries = 0; tries < 100; tries++) {
+      now = ((await (await fetch(`${second.url}/api/admin/stats`, { headers: { authorization: `Bearer ${adminToken}` } })).json()) as AdminStats).now;
+      if (now.connections === open()) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(now).toMatchObject({ connections: open(), accountsOnline: 1 });
   });
 });
