@@ -10,6 +10,10 @@ import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { serverKey } from './db/serverKeys.ts';
 import { createInviteFriend } from './invites/inviteFriend.ts';
+import { createAdminActions } from './admin/adminActions.ts';
+import { connectionCounts } from './admin/connectionCounts.ts';
+import { isGuestBlocked } from './db/admin.ts';
+import { registerAdminRoutes } from './http/admin.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerClientPages } from './http/client.ts';
 import { registerClientLogRoutes } from './http/clientlog.ts';
@@ -143,7 +147,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       onEntered: entered,
       onStartNotice: startNotice,
     });
-  const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId, metrics });
+  const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId, metrics, isGuestBlocked: (memberId) => isGuestBlocked(deps.db, memberId) });
   const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit });
   wireRealtime(io, { accounts, rooms, inviteFriend, presence, clock, log: app.log, onEvent: metrics.clientEvent });
   app.decorate('accounts', accounts);
@@ -212,6 +216,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerNotificationRoutes(app, context, { db: deps.db });
   registerRoomRoutes(app, context);
   registerReportRoutes(app, context, { db: deps.db, notifier });
+  registerAdminRoutes(app, context, {
+    db: deps.db,
+    actions: createAdminActions({ db: deps.db, accounts, rooms, adminUsernames: config.adminUsernames, clock }),
+    connections: connectionCounts(io, { sharedWithOtherProcesses: deps.adapter !== undefined }),
+  });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

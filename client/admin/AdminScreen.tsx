@@ -1,5 +1,14 @@
-import { ComingSoon } from '../core/widgets/ComingSoon.tsx';
+import { lazy, Suspense } from 'react';
 
+// The console and everything it uses come in one step when it opens: the route table every page
+// carries then names this module alone, not the console's parts.
+const AdminConsole = lazy(() => import('./AdminConsole.tsx').then((module) => ({ default: module.AdminConsole })));
+
+/** `/admin`, for administrators only (the console sends anyone else home). */
 export function AdminScreen() {
-  return <ComingSoon name="Админ-панель" />;
+  return (
+    <Suspense fallback={null}>
+      <AdminConsole />
+    </Suspense>
+  );
 }

@@ -24,6 +24,9 @@ const peopleQuery = z.object({ q: z.string().transform((value) => value.trim().r
 // room ids as the client joins them with commas; at most a page of notifications' worth
 const roomIdsQuery = z.object({ ids: z.string().max(4096).transform((value) => [...new Set(value.split(',').map((id) => id.trim()).filter(Boolean))]).pipe(z.array(z.string().max(64)).max(100)) });
 const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
+// the admin console's lists, a page at a time
+const pageOffset = z.coerce.number().int().min(0).max(1_000_000).optional().default(0);
+const pageQuery = z.object({ offset: pageOffset });
 
 /** A cover is a photo up to 1500 px on its longer side; the server checks its bytes and caps. */
 export const PROFILE_BODY_MAX = 1_500_000;
@@ -94,4 +97,13 @@ export const routeInputs = {
   rtInfo: { query: linkQuery },
   playlist: { query: linkQuery },
   vkInfo: { query: z.object({ url: link }) },
+  adminStats: {},
+  adminRooms: { query: pageQuery },
+  adminUsers: { query: z.object({ q: z.string().max(64).optional().default('').transform((value) => value.trim().replace(/^@/, '')), banned: z.enum(['0', '1']).optional(), offset: pageOffset }) },
+  adminReports: { query: pageQuery },
+  adminCloseRoom: { body: z.object({ roomId: z.string().min(1).max(64) }) },
+  adminBanUser: { body: z.object({ userId: z.string().regex(/^\d{1,15}$/), banned: z.boolean() }) },
+  // a guest is named by the member id the rooms gave it; the name is only for the list
+  adminBanGuest: { body: z.object({ clientId: z.string().regex(/^g[A-Za-z0-9_-]{1,63}$/), name: z.string().max(200).optional().default(''), banned: z.boolean() }) },
+  adminResolveReport: { body: z.object({ id: z.union([z.string().regex(/^\d{1,15}$/), z.number().int().positive()]).transform(Number) }) },
 } satisfies Record<RouteName, RouteInput>;

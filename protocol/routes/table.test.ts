@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as account from './account.ts';
+import * as admin from './admin.ts';
 import { routeAddress } from './address.ts';
 import * as media from './media.ts';
 import * as signIn from './signIn.ts';
@@ -8,7 +9,7 @@ import { routeTable } from './table.ts';
 
 describe('route table', () => {
   it('holds every family under names of its own, each method and path once', () => {
-    const families = [account, signIn, social, media];
+    const families = [account, signIn, social, media, admin];
     expect(Object.keys(routeTable)).toHaveLength(families.reduce((sum, family) => sum + Object.keys(family).length, 0));
     const endpoints = Object.values(routeTable).map((route) => `${route.method} ${route.path}`);
     expect(new Set(endpoints).size).toBe(endpoints.length);

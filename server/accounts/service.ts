@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { insertHandoffCode, takeHandoffCode } from '../db/handoffCodes.ts';
 import { deleteSession, deleteUserSessions, findSession, insertSession, touchSession } from '../db/sessions.ts';
+import { markUnbanned } from '../db/admin.ts';
 import { findUserById, findUserByNick, insertUser, isUniqueViolation, markBanned, takenNicks, type UserRow } from '../db/users.ts';
 import { RequestError } from '../errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -159,6 +160,11 @@ export function createAccountService(options: {
       await deleteUserSessions(db, userId);
       signals.accountBanned(String(userId));
       return true;
+    },
+
+    /** Lifts the ban: the account may sign in again (its sessions stay revoked). */
+    async unbanAccount(userId: number): Promise<boolean> {
+      return markUnbanned(db, userId);
     },
 
     /** Nicks listed as administrators that no account holds yet. */

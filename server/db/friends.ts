@@ -119,7 +119,7 @@ export async function countFriends(db: Db, userId: number): Promise<number> {
   return counts.reduce((sum, row) => sum + Number(row?.count ?? 0), 0);
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
 const TRIGRAM = 3;
 // above every character, so that `nick < prefix + LAST` holds for every nick that starts with the prefix

@@ -144,6 +144,29 @@ export interface ReportsTable {
   created_at: number;
   /** When an administrator dealt with it; null while open. */
   resolved_at: number | null;
+  /** Who hosted the room when it was reported; empty for reports kept before. */
+  host_name: Generated<string>;
+}
+
+/** One administrator's action, kept for good. */
+export interface AdminAuditTable {
+  id: Generated<number>;
+  admin_user_id: number | null;
+  admin_username: string;
+  /** "close_room", "ban_user", "unban_user", "ban_guest", "unban_guest", "resolve_report". */
+  action: string;
+  /** What it was done to: a room id, an account id, a guest's member id, a report id. */
+  target: string;
+  /** JSON of what else matters (a name, a title), or null. */
+  details: string | null;
+  created_at: number;
+}
+
+/** A guest device blocked from every room, by the member id the rooms know it by. */
+export interface GuestBansTable {
+  client_id: string;
+  name: string;
+  created_at: number;
 }
 
 /** An account's notification and privacy choices, 1 for on; see protocol/settings.ts. */
@@ -172,6 +195,8 @@ export interface Database {
   notifications: NotificationsTable;
   reports: ReportsTable;
   account_settings: AccountSettingsTable;
+  admin_audit: AdminAuditTable;
+  guest_bans: GuestBansTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

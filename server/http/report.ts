@@ -47,6 +47,7 @@ export function registerReportRoutes(app: FastifyInstance, { accounts, clock, co
     const stored = await insertReport(db, {
       room_id: roomId,
       room_title: room.title,
+      host_name: room.hostName,
       reason,
       reporter,
       reporter_user_id: signedIn?.userId ?? null,

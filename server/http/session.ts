@@ -16,3 +16,12 @@ export async function requireAccount(request: FastifyRequest, accounts: AccountS
   if (!account) throw new RequestError(401, SIGN_IN_REQUIRED);
   return account;
 }
+
+export const ADMIN_ONLY = 'Это доступно только администраторам';
+
+/** The signed-in administrator of the request: a 401 for nobody, a 403 for anyone else. */
+export async function requireAdmin(request: FastifyRequest, accounts: AccountService): Promise<SignedIn> {
+  const account = await requireAccount(request, accounts);
+  if (!account.user.isAdmin) throw new RequestError(403, ADMIN_ONLY);
+  return account;
+}

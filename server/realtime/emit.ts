@@ -27,6 +27,17 @@ export function emitRoomEvents(io: VeskServer, roomId: string, events: RoomEvent
     }
     (target.emit as Emit).call(target, event.name, event.payload);
     if (event.name === 'kicked' && event.memberId) leaveRoom(io, roomId, event.memberId);
+    if (event.name === 'room_closed' && event.to === 'room') leaveClosedRoom(io, roomId);
+  }
+}
+
+/** The administration closed the room: every tab of it in this process is out, as a removed member's are. */
+function leaveClosedRoom(io: VeskServer, roomId: string): void {
+  for (const id of [...(io.sockets.adapter.rooms.get(roomChannel(roomId)) ?? [])]) {
+    const socket = io.sockets.sockets.get(id);
+    const joined = socket?.data.room;
+    if (!socket || joined?.id !== roomId) continue;
+    leaveRoom(io, roomId, joined.memberId);
   }
 }
 

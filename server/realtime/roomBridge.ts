@@ -8,7 +8,7 @@ import { connectionIdOf } from '../nodes/connectionIds.ts';
 import { emitRoomEvents } from './emit.ts';
 import { clientAddress, memberIdOf, profileOf } from './identity.ts';
 import type { Outcome, PlainCommand, RoomRequest, RoomService } from './roomService.ts';
-import { memberChannel, roomChannel, type VeskServer, type VeskSocket } from './types.ts';
+import { guestChannel, memberChannel, roomChannel, type VeskServer, type VeskSocket } from './types.ts';
 
 type JoinPayload = z.output<typeof joinRoomPayload>;
 
@@ -26,6 +26,10 @@ export interface RoomBridge {
    * events keep the order they were sent in, but before the room's run, so the room waits for nobody.
    */
   command<K extends RoomCommand['type']>(socket: VeskSocket, roomId: string, make: (memberId: string) => Made<K> | Promise<Made<K>>): Promise<ReplyOf<K> | undefined>;
+  /** A command of the service itself (the administration's), not of a connection: its events go to everyone it names. */
+  act<K extends RoomCommand['type']>(roomId: string, command: PlainCommand<CommandOf<K>>): Promise<ReplyOf<K> | undefined>;
+  /** The rooms a guest device's connections are in now, in every process that shares them. */
+  roomsOfGuest(memberId: string): Promise<string[]>;
 }
 
 /** A command for the room (with the upload it refers to, stored only if the room takes it), or the answer that stands in for it. */
@@ -44,6 +48,8 @@ export interface RoomBridgeOptions {
   nodeId: string;
   /** Times each run's fan-out to this process's sockets. */
   metrics?: Pick<Metrics, 'fannedOut'>;
+  /** Whether the administration blocked this guest device (by its member id) from every room. */
+  isGuestBlocked?: (memberId: string) => Promise<boolean>;
 }
 
 const noop = () => undefined;
@@ -54,7 +60,9 @@ const noop = () => undefined;
  * order it sent them.
  */
 export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
-  const { io, rooms, trustProxy, nodeId, metrics } = options;
+  const { io, rooms, trustProxy, nodeId, metrics, isGuestBlocked = async () => false } = options;
+  // accounts are shut out at sign-in; only a guest's device can be blocked as such
+  const blockedGuest = (memberId: string) => (memberId.startsWith('g') ? isGuestBlocked(memberId) : Promise.resolve(false));
   const tabOf = (socket: VeskSocket) => connectionIdOf(nodeId, socket.id);
   const connectionTails = new Map<string, Promise<void>>();
   let guestKey: Buffer | undefined;
@@ -130,6 +138,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
       inOrder(socket, async () => {
         const { roomId } = payload;
         const memberId = memberOf(socket, payload.clientId);
+        if (await blockedGuest(memberId)) return void ack?.({ error: 'BANNED_GLOBAL' });
         const joined = socket.data.room;
         // a connection is in one room at a time
         if (joined && (joined.id !== roomId || joined.memberId !== memberId)) await leaveJoined(socket);
@@ -138,7 +147,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         const outcome = await apply<JoinRoomAck>(roomId, requestOf(socket, command, upload), socket, (done) => {
           // in the channels before the run's events go out, so this connection misses none after its snapshot
           if (!done.reply || !('ok' in done.reply)) return;
-          void socket.join([roomChannel(roomId), memberChannel(roomId, memberId)]);
+          void socket.join([roomChannel(roomId), memberChannel(roomId, memberId), ...(memberId.startsWith('g') ? [guestChannel(memberId)] : [])]);
           socket.data.room = { id: roomId, memberId };
           // let in: no longer waiting at the door
           if (socket.data.knock?.id === roomId) socket.data.knock = undefined;
@@ -150,6 +159,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
       inOrder(socket, async () => {
         const { roomId } = payload;
         const memberId = memberOf(socket, payload.clientId);
+        if (await blockedGuest(memberId)) return void ack?.({ error: 'BANNED' });
         const knocked = socket.data.knock;
         if (knocked && (knocked.id !== roomId || knocked.memberId !== memberId)) await withdrawKnock(socket);
         const { profile, upload } = await profileFor(socket, payload);
@@ -181,6 +191,16 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
         reply = outcome.reply;
       });
       return reply;
+    },
+
+    async act(roomId, command) {
+      const outcome = await rooms.apply(roomId, { command: command as PlainCommand }, (done) => emitRoomEvents(io, roomId, done.events));
+      return outcome.reply as never;
+    },
+
+    async roomsOfGuest(memberId) {
+      const sockets = await io.in(guestChannel(memberId)).fetchSockets();
+      return [...new Set(sockets.flatMap((socket) => (socket.data.room?.memberId === memberId ? [socket.data.room.id] : [])))];
     },
   };
 }

@@ -24,6 +24,13 @@ export interface InterServerEvents {
   session_ended: (sessionId: string) => void;
   /** Which of these accounts have a connection in the asked process. */
   presence_online: (userIds: string[], reply: (online: string[]) => void) => void;
+  /** How many connections the asked process holds, and of which accounts (the admin console's figures). */
+  connection_counts: (reply: (counts: ConnectionCounts) => void) => void;
+}
+
+export interface ConnectionCounts {
+  connections: number;
+  accounts: string[];
 }
 
 export type VeskServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
@@ -34,6 +41,9 @@ export const userRoom = (userId: string) => `user:${userId}`;
 
 /** The socket.io room of every connection opened with one session's token. */
 export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+/** Every connection of one guest device in whatever room it joined (accounts have `userRoom`). */
+export const guestChannel = (memberId: string) => `guest:${memberId}`;
 
 /** Every connection in a room. */
 export const roomChannel = (roomId: string) => `room:${roomId}`;

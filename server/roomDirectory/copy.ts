@@ -15,6 +15,8 @@ export interface LiveRooms {
   alive(ids: readonly string[]): string[];
   /** The room as it is listed inside (its own title, not the one outsiders see), while somebody is in it. */
   room(id: string): RoomSummary | undefined;
+  /** Every room somebody is in now, unordered, for the admin console's figures and list. */
+  entries(): Iterable<DirectoryEntry>;
   /** The room each of `userIds` is in now, for those in one; as the room itself shows it. */
   roomsOf(userIds: readonly string[]): Map<string, RoomSummary>;
   start(): Promise<void>;
@@ -75,6 +77,8 @@ export function createDirectoryCopy(clock: () => number): DirectoryCopy {
     alive: (ids) => ids.filter((id) => entries.has(id)),
 
     room: (id) => entries.get(id)?.summary,
+
+    entries: () => entries.values(),
 
     roomsOf(userIds) {
       if (!byAccount) {

@@ -89,6 +89,7 @@ export function redisLiveRooms(redis: Redis, options: { clock: () => number; log
     alive: copy.alive,
     room: copy.room,
     roomsOf: copy.roomsOf,
+    entries: copy.entries,
     async start() {
       await look();
       timer = setInterval(() => void look(), refreshMs);

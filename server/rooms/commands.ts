@@ -67,6 +67,10 @@ export type RoomCommand =
   /** `inviteeId`: the member id of the invited account. */
   | { type: 'invite'; memberId: string; inviteeId: string }
   | { type: 'remindMe'; memberId: string; on: boolean }
+  /** The administration closes the room: everyone out, and the code stays shut for a while. */
+  | { type: 'closeRoom' }
+  /** The administration blocked this member (a guest device) from every room. */
+  | { type: 'removeGlobally'; targetId: string }
   /** Sent by the realtime layer at `nextDeadline`, so timed rules apply without anyone acting. */
   | { type: 'tick' };
 
@@ -83,6 +87,7 @@ interface CommandReplies {
   sendMessage: SendMessageAck;
   invite: RoomInviteReply;
   remindMe: RemindMeAck;
+  closeRoom: { closed: boolean };
 }
 export type ReplyOf<K extends RoomCommandType> = K extends keyof CommandReplies ? CommandReplies[K] : never;
 

@@ -1,4 +1,5 @@
 import { messageReact, sendMessage } from './chat.ts';
+import { closeRoom, removeGlobally } from './closing.ts';
 import type { CommandOf, ReplyOf, RoomCommandType, RoomResult } from './commands.ts';
 import { invite } from './invites.ts';
 import { join, knock, leave, settleHost } from './membership.ts';
@@ -47,6 +48,8 @@ const handlers: { [K in RoomCommandType]: Handler<K> } = {
   updateSettings,
   invite,
   remindMe,
+  closeRoom,
+  removeGlobally,
   // Nothing of its own: the deadlines settled around every command are the point.
   tick: (state) => ({ state, events: [] }),
 };

@@ -1,6 +1,7 @@
 import type { JoinRoomAck, KnockAck } from '../../protocol/room.ts';
 import { DISPLAY_NAME_MAX } from '../../protocol/account.ts';
 import { isSystemName } from './chat.ts';
+import { isBlocked } from './closing.ts';
 import { toConnection, toMember, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
 import { knocksDeadline } from './moderation.ts';
@@ -40,6 +41,7 @@ function sameProfile(member: Member, profile: MemberProfile): boolean {
 
 export function join(state: RoomState, command: CommandOf<'join'>, now: number): RoomResult<JoinRoomAck> {
   const { memberId, connectionId } = command;
+  if (isBlocked(state, now)) return { state, events: [], reply: { error: 'ROOM_BLOCKED' } };
   if (state.bans.includes(memberId)) return { state, events: [], reply: { error: 'BANNED' } };
   const existing = state.members.find((member) => member.id === memberId);
   if (!existing && !mayEnter(state, memberId)) {
@@ -67,8 +69,10 @@ export function join(state: RoomState, command: CommandOf<'join'>, now: number):
   return { state: settled.state, events, reply: { ok: true, clientId: memberId } };
 }
 
-export function knock(state: RoomState, command: CommandOf<'knock'>): RoomResult<KnockAck> {
+export function knock(state: RoomState, command: CommandOf<'knock'>, now: number): RoomResult<KnockAck> {
   const { memberId, connectionId } = command;
+  // nobody is behind a closed code: the visitor's join then hears why
+  if (isBlocked(state, now)) return { state, events: [], reply: { error: 'NO_ROOM' } };
   if (state.bans.includes(memberId)) return { state, events: [], reply: { error: 'BANNED' } };
   if (mayEnter(state, memberId)) return { state, events: [], reply: { open: true } };
   const { username, avatar, handle } = normalizeProfile(command.profile);

@@ -37,19 +37,20 @@ export function muteUser(state: RoomState, command: CommandOf<'muteUser'>): Room
  * Takes a member out of the room at once, all their tabs: `kicked` goes to them first, and the
  * realtime layer takes the connections it reaches out of the room. A removed host loses the role
  * to the member present longest, without the grace an absent host gets. A closed room lets them
- * back only by a new knock.
+ * back only by a new knock. `global`: the administration blocked the person from every room.
  */
-export function removeMember(state: RoomState, targetId: string, banned: boolean, now: number): RoomResult {
+export function removeMember(state: RoomState, targetId: string, banned: boolean, now: number, global = false): RoomResult {
   if (!isPresent(state, targetId)) return unchanged(state);
   const members = state.members.filter((member) => member.id !== targetId);
   let next: RoomState = {
     ...state,
     members,
     admitted: state.admitted.filter((id) => id !== targetId),
-    bans: banned && !state.bans.includes(targetId) ? [...state.bans, targetId].slice(-BANS_MAX) : state.bans,
+    // a block from every room is kept outside the room, so lifting it lets the person back here too
+    bans: banned && !global && !state.bans.includes(targetId) ? [...state.bans, targetId].slice(-BANS_MAX) : state.bans,
     emptySince: members.length === 0 ? now : state.emptySince,
   };
-  const events: RoomEvent[] = [toMember(targetId, 'kicked', { global: false, banned }), toRoom('room_users', participants(next))];
+  const events: RoomEvent[] = [toMember(targetId, 'kicked', { global, banned }), toRoom('room_users', participants(next))];
   if (next.hostId === targetId) {
     const heir = members[0];
     next = heir ? { ...next, hostId: heir.id, hostName: heir.username, hostGraceUntil: 0 } : { ...next, hostId: '', hostName: '', hostGraceUntil: 0 };

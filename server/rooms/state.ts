@@ -62,6 +62,10 @@ export interface RoomState {
   emptySince: number;
   /** Source of ids for items and reactions, unique within the room. */
   seq: number;
+  /** When the room came into being; absent in rooms kept before it was noted. */
+  createdAt?: number;
+  /** Closed by the administration: nobody may open the code again until then. */
+  blockedUntil?: number;
 }
 
 export interface RoomRules {
@@ -103,6 +107,7 @@ export function createRoom(id: string, now: number): RoomState {
     messageReactSends: {},
     emptySince: now,
     seq: 0,
+    createdAt: now,
   };
 }
 

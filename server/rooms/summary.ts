@@ -1,5 +1,7 @@
+import type { Participant } from '../../protocol/room.ts';
 import type { RoomSummary } from '../../protocol/social.ts';
 import { clampTime, expectedPosition } from './position.ts';
+import { participants } from './snapshot.ts';
 import type { RoomState } from './state.ts';
 
 /** How many of the people present a summary draws; the count is in `viewers`. */
@@ -21,6 +23,10 @@ export interface DirectoryEntry {
   at: number;
   /** Since when the room is listed without a break (ms); 0 while it is not. */
   listedSince: number;
+  /** Everyone present, and who hosts, for the admin console (absent in entries of older nodes). */
+  members?: Participant[];
+  hostId?: string;
+  createdAt?: number;
 }
 
 export const roomTitle = (state: Pick<RoomState, 'id' | 'settings'>) => state.settings.name || `Комната #${state.id}`;
@@ -53,7 +59,9 @@ export function directoryEntry(state: RoomState, now: number, previous?: Directo
   const userIds = [...new Set(state.members.flatMap((member) => (member.userId ? [member.userId] : [])))];
   const listed = access === 'open' && showing;
   const listedSince = !listed ? 0 : previous?.listed ? previous.listedSince : now;
-  return { summary, userIds, listed, showing, playing: showing && video.isPlaying, at: now, listedSince };
+  const entry: DirectoryEntry = { summary, userIds, listed, showing, playing: showing && video.isPlaying, at: now, listedSince, members: participants(state), hostId: state.hostId };
+  if (state.createdAt !== undefined) entry.createdAt = state.createdAt;
+  return entry;
 }
 
 /** The entry's summary with the position it has reached at `now`. */
