@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import type * as FocusTrapModule from 'focus-trap';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as FocusTrapModule from 'focus-trap';
 import { BottomSheet } from './BottomSheet.tsx';
 
 // lets a test act in the moment between the trap's activation and its first move of the focus
