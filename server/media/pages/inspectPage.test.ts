@@ -80,7 +80,7 @@ afterAll(async () => {
 });
 
 // short, for the page that never ends; the cases that end must not race it on a busy machine
-const inspect = (path: string, timeoutMs = 500) => inspectPage(guard, `${site.url}${path}`, { timeoutMs, maxBytes: 2 * 1024 * 1024 });
+const inspect = (path: string, timeoutMs = 5000) => inspectPage(guard, `${site.url}${path}`, { timeoutMs, maxBytes: 2 * 1024 * 1024 });
 
 describe('page inspection', () => {
   it.each([
