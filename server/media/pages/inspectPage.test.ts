@@ -79,7 +79,7 @@ afterAll(async () => {
   await site.close();
 });
 
-// short, for the page that never ends; the cases that end must not race it on a busy machine
+// long enough for the pages that end on a busy machine; the endless page brings its own short one
 const inspect = (path: string, timeoutMs = 5000) => inspectPage(guard, `${site.url}${path}`, { timeoutMs, maxBytes: 2 * 1024 * 1024 });
 
 describe('page inspection', () => {
