@@ -28,6 +28,8 @@ import { keepToRouteTable } from './http/route.ts';
 import { registerSettingsRoutes } from './http/settings.ts';
 import { registerStreamRoutes } from './http/streams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
+import { registerTelegramRoutes } from './http/telegram.ts';
+import { createTelegram, type Telegram } from './telegram/telegram.ts';
 import { createLogger } from './logger.ts';
 import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
@@ -58,6 +60,8 @@ declare module 'fastify' {
     announceEntered: (entered: Entered) => void;
     /** Reminds the accounts that asked of a scheduled start; called where the rooms run, or through a worker. */
     announceStartNotice: (notice: StartNotice) => void;
+    /** The Telegram bot, when configured. */
+    telegram: Telegram | undefined;
   }
 }
 
@@ -106,7 +110,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const liveRooms = deps.liveRooms ?? ownDirectory!;
   // through the adapter, an account's connections on every worker and node hear it
   const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item) });
-  const entered = announceEntered(createWatchingNotice({ db: deps.db, clock, notifier }), app.log);
+  const telegram = createTelegram({ config, db: deps.db, accounts, clock, log: app.log, presence, counters });
+  const entered = announceEntered(createWatchingNotice({ db: deps.db, clock, notifier, alsoTell: telegram?.alerts.watching }), app.log);
   // push joins the notifier here once it exists
   const startNotice = announceStartNotice({ notifier, log: app.log });
   const roomService =
@@ -125,17 +130,19 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       onStartNotice: startNotice,
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId });
-  const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit });
+  const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit, inviteAway: telegram?.alerts.invite });
   wireRealtime(io, { accounts, rooms, inviteFriend, presence, clock, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
   app.decorate('notifier', notifier);
   app.decorate('announceEntered', entered);
   app.decorate('announceStartNotice', startNotice);
+  app.decorate('telegram', telegram);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
     await liveRooms.start();
+    void telegram?.start();
     if (!deps.rooms) uploadSweep = roomUploads.startSweep();
   });
   // open connections would keep the HTTP server from closing
@@ -158,7 +165,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerErrorHandler(app);
   keepToRouteTable(app);
   const context: RouteContext = { config, accounts, clock, counters, presence, liveRooms };
-  registerSettingsRoutes(app, context);
+  registerSettingsRoutes(app, context, { telegramWorking: () => telegram?.bot.working() ?? false });
   registerMeRoutes(app, context);
   registerProfileRoutes(app, context, { db: deps.db, signals, uploads: roomUploads });
   registerAuthRoutes(app, context);
@@ -173,6 +180,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerRoomRoutes(app, context);
   registerReportRoutes(app, context, { db: deps.db, notifier });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
+  registerTelegramRoutes(app, context, { db: deps.db, telegram });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;
 }

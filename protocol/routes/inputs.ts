@@ -67,8 +67,10 @@ export const routeInputs = {
   handoff: {},
   handoffRedeem: { body: handoffRedeemBody },
   telegramWebApp: { body: z.object({ initData: z.string().max(8192) }) },
-  telegramStart: { body: z.object({ client: z.enum(['app', 'pwa', 'web']) }) },
+  // `link`: the signed-in account links Telegram instead of signing in with it
+  telegramStart: { body: z.object({ client: z.enum(['app', 'pwa', 'web']), link: z.boolean().optional() }) },
   telegramStatus: {},
+  telegramUnlink: {},
   friends: {},
   userPage: {},
   userFriends: {},

@@ -156,6 +156,19 @@ export interface AccountSettingsTable {
   share_activity: Generated<number>;
 }
 
+/** A Telegram sign-in or link waiting for the person's answer in the bot. */
+export interface TelegramCodesTable {
+  /** SHA-256 of the code: the code itself is never stored. */
+  code_hash: string;
+  /** The account to link; null for a sign-in. */
+  link_user_id: number | null;
+  /** "waiting", then "confirmed", "linked", "taken" or "cancelled". */
+  status: string;
+  /** The account a confirmed sign-in opens a session for. */
+  user_id: number | null;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -172,6 +185,7 @@ export interface Database {
   notifications: NotificationsTable;
   reports: ReportsTable;
   account_settings: AccountSettingsTable;
+  telegram_codes: TelegramCodesTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

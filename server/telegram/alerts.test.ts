@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bearer, registerAccount, type TestApp } from '../appFixture.ts';
+import { createCounters } from '../bus/counters.ts';
+import type { Presence } from '../bus/presence.ts';
+import { openSqlite, type Db } from '../db/database.ts';
+import { updateNotificationSettings } from '../db/settings.ts';
+import { insertUser, setUserTelegram } from '../db/users.ts';
+import { connectPeer, join, listening, type Peer } from '../realtime/peerFixture.ts';
+import { createTelegramAlerts, TELEGRAM_WATCHING_WINDOW_MS } from './alerts.ts';
+import type { FakeBotApi } from './fakes/fakeBotApi.ts';
+import { fakeTelegram } from './fakes/telegramAppFixture.ts';
+
+describe('invitations through the bot', () => {
+  let server: TestApp;
+  let url: string;
+  let api: FakeBotApi;
+  const peers: Peer[] = [];
+  const ids: Record<string, string> = {};
+  const tokens: Record<string, string> = {};
+
+  beforeAll(async () => {
+    const fake = await fakeTelegram();
+    api = fake.api;
+    ({ server, url } = await listening(fake.env));
+    await server.app.telegram?.ready();
+    for (const name of ['host_t', 'online_t', 'away_t', 'muted_t', 'unlinked_t']) {
+      const { token, user } = await registerAccount(server.app, name);
+      [ids[name], tokens[name]] = [user.id, token];
+    }
+    for (const [name, chat] of [['online_t', '901'], ['away_t', '902'], ['muted_t', '903']] as const) await setUserTelegram(server.db, Number(ids[name]), chat);
+    await updateNotificationSettings(server.db, Number(ids.muted_t), { tgInvites: false });
+    for (const friend of ['online_t', 'away_t', 'muted_t', 'unlinked_t']) {
+      await server.app.inject({ method: 'POST', url: '/api/friends/request', headers: bearer(tokens.host_t!), payload: { userId: ids[friend] } });
+      await server.app.inject({ method: 'POST', url: '/api/friends/accept', headers: bearer(tokens[friend]!), payload: { userId: ids.host_t } });
+    }
+  });
+  afterAll(async () => {
+    for (const peer of peers) peer.disconnect();
+    await server.close();
+    await api.close();
+  });
+
+  it('goes "via telegram" to a linked friend who is away and asked for it, and "later" or live otherwise', async () => {
+    const host = await connectPeer(url, tokens.host_t);
+    peers.push(host, await connectPeer(url, tokens.online_t));
+    await join(host, 'kino', 'host-device');
+    const invite = (name: string) => host.emitWithAck('invite_friend', { roomId: 'kino', userId: ids[name]! });
+
+    expect(await invite('online_t')).toEqual({ ok: true });
+    expect(await invite('away_t')).toEqual({ ok: true, via: 'telegram' });
+    expect(await invite('muted_t')).toEqual({ ok: true, via: 'later' });
+    expect(await invite('unlinked_t')).toEqual({ ok: true, via: 'later' });
+
+    await vi.waitFor(() => expect(api.callsOf('sendMessage')).toHaveLength(1));
+    expect(api.callsOf('sendMessage')[0]).toMatchObject({
+      chat_id: '902',
+      text: 'host_t зовёт вас смотреть вместе «Комната #kino»',
+      reply_markup: { inline_keyboard: [[{ text: 'Открыть комнату', url: 'https://t.me/vesk_test_bot?startapp=r_kino' }]] },
+    });
+  });
+});
+
+describe('"a friend started watching" through the bot', () => {
+  let db: Db;
+  let now = 0;
+  const online = new Set<string>();
+  const presence = { online: async (userIds: string[]) => new Set(userIds.filter((id) => online.has(id))) } as Presence;
+  const send = vi.fn();
+  const alerts = () =>
+    createTelegramAlerts({ db, bot: { working: () => true, send }, presence, counters: createCounters(), clock: () => now, botUsername: 'vesk_test_bot', publicOrigin: 'https://vesk.test', log: { error: vi.fn() } as never });
+  const account = async (nick: string, telegramId: string | null) =>
+    String((await insertUser(db, { username: nick, display_name: nick, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: telegramId, banned_at: null, created_at: 0 })).id);
+  const alert = (fromUserId: string, roomId = 'kino') => ({ fromName: 'Анна', fromUserId, room: { id: roomId, title: 'Дюна' } });
+
+  beforeAll(async () => {
+    db = await openSqlite(':memory:');
+  });
+  afterAll(() => db.destroy());
+
+  it('writes only to linked friends who are not in VESK and left both switches on', async () => {
+    const [on, off, noticesOff, away, unlinked] = [await account('w_on', '11'), await account('w_off', '12'), await account('w_quiet', '13'), await account('w_in_app', '14'), await account('w_plain', null)];
+    await updateNotificationSettings(db, Number(off), { tgWatching: false });
+    await updateNotificationSettings(db, Number(noticesOff), { notifyWatching: false });
+    online.add(away);
+    const telegram = alerts();
+    for (const friend of [on, off, noticesOff, away, unlinked]) await telegram.watching(friend, alert('500'));
+    expect(send.mock.calls).toEqual([['11', { text: 'Анна смотрит «Дюна» — присоединяйтесь', button: { text: 'Смотреть вместе', url: 'https://t.me/vesk_test_bot?startapp=r_kino' } }, 'watching alert']]);
+  });
+
+  it('writes at most once in 15 minutes about the same friend, whatever the room', async () => {
+    send.mockClear();
+    const friend = await account('w_spaced', '21');
+    const telegram = alerts();
+    await telegram.watching(friend, alert('600', 'kino'));
+    now += TELEGRAM_WATCHING_WINDOW_MS - 1;
+    await telegram.watching(friend, alert('600', 'other'));
+    await telegram.watching(friend, alert('601', 'other'));
+    now += 1;
+    await telegram.watching(friend, alert('600', 'kino'));
+    expect(send.mock.calls.map(([chat, message]) => [chat, (message as { text: string }).text, (message as { button: { url: string } }).button.url])).toEqual([
+      ['21', 'Анна смотрит «Дюна» — присоединяйтесь', 'https://t.me/vesk_test_bot?startapp=r_kino'],
+      ['21', 'Анна смотрит «Дюна» — присоединяйтесь', 'https://t.me/vesk_test_bot?startapp=r_other'],
+      ['21', 'Анна смотрит «Дюна» — присоединяйтесь', 'https://t.me/vesk_test_bot?startapp=r_kino'],
+    ]);
+  });
+});
