@@ -3,9 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { mirrorPreferences, nativeShellSetup } from '../native/nativeShell.ts';
 import { SessionProvider } from '../session/SessionProvider.tsx';
-import { loadTelegramWebApp, setupTelegramWebApp } from '../telegram/telegramWebApp.ts';
+import { loadTelegramWebApp, setupTelegramWebApp, telegramBridge } from '../telegram/telegramWebApp.ts';
 import { domainHandoff } from './domainHandoff.ts';
-import { TelegramRouteSync } from './TelegramRouteSync.tsx';
 
 /** What the client renders, handed in so the core knows no screen. */
 export interface AppParts {
@@ -31,6 +30,8 @@ async function start(app: AppParts): Promise<void> {
 }
 
 function render({ popups, routes }: AppParts): void {
+  // Telegram's chrome has nothing to follow elsewhere: only a Telegram launch loads its sync, with the bridge
+  const RouteSync = telegramBridge()?.TelegramRouteSync;
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
@@ -38,7 +39,7 @@ function render({ popups, routes }: AppParts): void {
       <BrowserRouter>
         <SessionProvider>
           {popups}
-          <TelegramRouteSync />
+          {RouteSync && <RouteSync />}
           {routes}
         </SessionProvider>
       </BrowserRouter>
