@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TelegramWebApp } from './telegramBridge.ts';
+import type * as BridgeModule from './telegramBridge.ts';
 
-type Bridge = typeof import('./telegramBridge.ts');
+type Bridge = typeof BridgeModule;
 
-function fakeWebApp(version: string, extra: Partial<TelegramWebApp> = {}) {
+function fakeWebApp(version: string, extra: { initData?: string; initDataUnsafe?: { start_param?: string } } = {}) {
   const handlers: Record<string, (event?: { isStateStable?: boolean }) => void> = {};
   const app = {
     initData: 'query_id=1&hash=abc',
