@@ -18,9 +18,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const initData = telegramInitData();
     const restore = async () => {
       // the Mini App's sign-in, from the bridge that only a Telegram launch loads
-      const telegram = initData ? telegramBridge() : undefined;
-      if (telegram) {
-        const signedIn = await telegram.signInWithLaunchData(initData, reconnectSocket);
+      if (initData) {
+        const signedIn = await telegramBridge()?.signInWithLaunchData(initData, reconnectSocket);
         if (!cancelled && signedIn) setUserState(signedIn);
       } else if (readSessionToken()) {
         try {

@@ -23,8 +23,8 @@ export async function loadTelegramWebApp() {
 /** Prepares the Mini App once the script is there (colours, expansion, document classes, start room). */
 export const setupTelegramWebApp = () => bridge?.setupTelegramWebApp();
 
-/** Whether the client runs as a Telegram Mini App. */
-export const inTelegram = () => !!bridge?.heldWebApp();
-
 /** The launch data to sign in with, or the empty text. */
 export const telegramInitData = () => bridge?.heldWebApp()?.initData ?? '';
+
+/** Whether the client runs as a Telegram Mini App: the object is held only with launch data. */
+export const inTelegram = () => !!telegramInitData();
