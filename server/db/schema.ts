@@ -169,6 +169,13 @@ export interface TelegramCodesTable {
   expires_at: number;
 }
 
+/** When the bot last told `user_id` that `from_user_id` started watching. */
+export interface TelegramWatchingAlertsTable {
+  user_id: number;
+  from_user_id: number;
+  sent_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -186,6 +193,7 @@ export interface Database {
   reports: ReportsTable;
   account_settings: AccountSettingsTable;
   telegram_codes: TelegramCodesTable;
+  telegram_watching_alerts: TelegramWatchingAlertsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

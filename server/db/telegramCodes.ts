@@ -45,3 +45,22 @@ export async function takeConfirmedCode(db: Db, codeHash: string): Promise<numbe
     .executeTakeFirst();
   return row?.user_id ?? undefined;
 }
+
+/**
+ * Claims the right to tell `userId` about `fromUserId` now: true unless the bot did within
+ * `windowMs`. One statement, so every process and node of the service keeps the one rule.
+ */
+export async function claimWatchingAlert(db: Db, userId: number, fromUserId: number, now: number, windowMs: number): Promise<boolean> {
+  const row = await db
+    .insertInto('telegram_watching_alerts')
+    .values({ user_id: userId, from_user_id: fromUserId, sent_at: now })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['user_id', 'from_user_id'])
+        .doUpdateSet({ sent_at: now })
+        .where('telegram_watching_alerts.sent_at', '<=', now - windowMs),
+    )
+    .returning('user_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}

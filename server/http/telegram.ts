@@ -91,6 +91,8 @@ export function registerTelegramRoutes(app: FastifyInstance, { config, accounts,
     const given = Buffer.from(String(request.headers['x-telegram-bot-api-secret-token'] ?? ''));
     const secret = Buffer.from(telegram?.bot.webhookSecret ?? '');
     if (!telegram || given.length !== secret.length || !timingSafeEqual(given, secret)) return reply.code(401).send({ error: 'Нет доступа' });
+    // before the bot knows itself it cannot take an update: Telegram delivers it again later
+    if (!telegram.bot.working()) return reply.code(503).send({ error: TELEGRAM_OFF });
     const update = request.body as Partial<Update> | null;
     if (!update || typeof update !== 'object' || typeof update.update_id !== 'number') return reply.code(400).send({ error: 'Неверный запрос' });
     await telegram.bot.handleUpdate(update as Update);

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bearer, registerAccount, type TestApp } from '../appFixture.ts';
-import { createCounters } from '../bus/counters.ts';
 import type { Presence } from '../bus/presence.ts';
-import { openSqlite, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { updateNotificationSettings } from '../db/settings.ts';
 import { insertUser, setUserTelegram } from '../db/users.ts';
+import { dialects } from '../fixtures/databases.ts';
 import { connectPeer, join, listening, type Peer } from '../realtime/peerFixture.ts';
 import { createTelegramAlerts, TELEGRAM_WATCHING_WINDOW_MS } from './alerts.ts';
 import type { FakeBotApi } from './fakes/fakeBotApi.ts';
@@ -60,47 +60,49 @@ describe('invitations through the bot', () => {
   });
 });
 
-describe('"a friend started watching" through the bot', () => {
+describe.each(dialects)('"a friend started watching" through the bot on $dialect', ({ open }) => {
   let db: Db;
   let now = 0;
   const online = new Set<string>();
   const presence = { online: async (userIds: string[]) => new Set(userIds.filter((id) => online.has(id))) } as Presence;
   const send = vi.fn();
   const alerts = () =>
-    createTelegramAlerts({ db, bot: { working: () => true, send }, presence, counters: createCounters(), clock: () => now, botUsername: 'vesk_test_bot', publicOrigin: 'https://vesk.test', log: { error: vi.fn() } as never });
-  const account = async (nick: string, telegramId: string | null) =>
+    createTelegramAlerts({ db, bot: { working: () => true, send }, presence, clock: () => now, botUsername: 'vesk_test_bot', publicOrigin: 'https://vesk.test', log: { error: vi.fn() } as never });
+  const account = async (nick: string, telegramId: string | null = null) =>
     String((await insertUser(db, { username: nick, display_name: nick, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: telegramId, banned_at: null, created_at: 0 })).id);
   const alert = (fromUserId: string, roomId = 'kino') => ({ fromName: 'Анна', fromUserId, room: { id: roomId, title: 'Дюна' } });
 
   beforeAll(async () => {
-    db = await openSqlite(':memory:');
+    db = await open();
   });
   afterAll(() => db.destroy());
 
   it('writes only to linked friends who are not in VESK and left both switches on', async () => {
-    const [on, off, noticesOff, away, unlinked] = [await account('w_on', '11'), await account('w_off', '12'), await account('w_quiet', '13'), await account('w_in_app', '14'), await account('w_plain', null)];
+    const watcher = await account('w_anna');
+    const [on, off, noticesOff, away, unlinked] = [await account('w_on', '11'), await account('w_off', '12'), await account('w_quiet', '13'), await account('w_in_app', '14'), await account('w_plain')];
     await updateNotificationSettings(db, Number(off), { tgWatching: false });
     await updateNotificationSettings(db, Number(noticesOff), { notifyWatching: false });
     online.add(away);
     const telegram = alerts();
-    for (const friend of [on, off, noticesOff, away, unlinked]) await telegram.watching(friend, alert('500'));
+    for (const friend of [on, off, noticesOff, away, unlinked]) await telegram.watching(friend, alert(watcher));
     expect(send.mock.calls).toEqual([['11', { text: 'Анна смотрит «Дюна» — присоединяйтесь', button: { text: 'Смотреть вместе', url: 'https://t.me/vesk_test_bot?startapp=r_kino' } }, 'watching alert']]);
   });
 
-  it('writes at most once in 15 minutes about the same friend, whatever the room', async () => {
+  it('writes at most once in 15 minutes about the same friend, whatever the room or the process', async () => {
     send.mockClear();
-    const friend = await account('w_spaced', '21');
-    const telegram = alerts();
-    await telegram.watching(friend, alert('600', 'kino'));
+    const [anna, boris, friend] = [await account('w_anna2'), await account('w_boris2'), await account('w_spaced', '21')];
+    // two processes of the service, each with its own alerts, keep one rule
+    const [here, there] = [alerts(), alerts()];
+    await here.watching(friend, alert(anna, 'kino'));
     now += TELEGRAM_WATCHING_WINDOW_MS - 1;
-    await telegram.watching(friend, alert('600', 'other'));
-    await telegram.watching(friend, alert('601', 'other'));
+    await there.watching(friend, alert(anna, 'other'));
+    await there.watching(friend, alert(boris, 'other'));
     now += 1;
-    await telegram.watching(friend, alert('600', 'kino'));
-    expect(send.mock.calls.map(([chat, message]) => [chat, (message as { text: string }).text, (message as { button: { url: string } }).button.url])).toEqual([
-      ['21', 'Анна смотрит «Дюна» — присоединяйтесь', 'https://t.me/vesk_test_bot?startapp=r_kino'],
-      ['21', 'Анна смотрит «Дюна» — присоединяйтесь', 'https://t.me/vesk_test_bot?startapp=r_other'],
-      ['21', 'Анна смотрит «Дюна» — присоединяйтесь', 'https://t.me/vesk_test_bot?startapp=r_kino'],
+    await here.watching(friend, alert(anna, 'kino'));
+    expect(send.mock.calls.map(([, message]) => (message as { button: { url: string } }).button.url)).toEqual([
+      'https://t.me/vesk_test_bot?startapp=r_kino',
+      'https://t.me/vesk_test_bot?startapp=r_other',
+      'https://t.me/vesk_test_bot?startapp=r_kino',
     ]);
   });
 });

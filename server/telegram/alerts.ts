@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Counters } from '../bus/counters.ts';
 import type { Presence } from '../bus/presence.ts';
 import type { Db } from '../db/database.ts';
 import { readNotificationSettings } from '../db/settings.ts';
+import { claimWatchingAlert } from '../db/telegramCodes.ts';
 import { accountKey } from '../notifications/items.ts';
 import type { BotMessage, TelegramBot } from './bot.ts';
 import { telegramChatOf } from './telegramAccounts.ts';
@@ -32,15 +32,12 @@ export function createTelegramAlerts(deps: {
   db: Db;
   bot: Pick<TelegramBot, 'working' | 'send'>;
   presence: Presence;
-  counters: Counters;
   clock: () => number;
   botUsername: string;
   publicOrigin: string;
   log: FastifyBaseLogger;
 }) {
-  const { db, bot, presence, counters, clock } = deps;
-  // shared by every node, so two nodes never write the same friend twice in the window
-  const watchingSent = counters.counter({ name: 'tg-watching', limit: 1, windowMs: TELEGRAM_WATCHING_WINDOW_MS, clock });
+  const { db, bot, presence, clock } = deps;
 
   /** The friend's chat when the bot may write there about this kind of news. */
   const chatFor = async (friendId: string, wants: (settings: Awaited<ReturnType<typeof readNotificationSettings>>) => boolean) => {
@@ -55,9 +52,9 @@ export function createTelegramAlerts(deps: {
   const tellWatching = async (friendId: string, { fromName, fromUserId, room }: RoomAlert): Promise<void> => {
     const chat = await chatFor(friendId, (s) => s.notifyWatching && s.tgWatching);
     if (!chat || (await presence.online([friendId])).has(friendId)) return;
-    const pair = `${friendId}:${fromUserId}`;
-    if (await watchingSent.isLimited(pair)) return;
-    await watchingSent.hit(pair);
+    const from = accountKey(fromUserId);
+    // kept in the database, so no two processes or nodes write about the same friend in the window
+    if (from === undefined || !(await claimWatchingAlert(db, accountKey(friendId)!, from, clock(), TELEGRAM_WATCHING_WINDOW_MS))) return;
     bot.send(chat, message(`${fromName} смотрит «${room.title}» — присоединяйтесь`, room.id, 'Смотреть вместе'), 'watching alert');
   };
 
