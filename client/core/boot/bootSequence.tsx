@@ -4,7 +4,8 @@ import { BrowserRouter } from 'react-router';
 import { mirrorPreferences, nativeShellSetup } from '../native/nativeShell.ts';
 import { SessionProvider } from '../session/SessionProvider.tsx';
 import { loadTelegramWebApp, setupTelegramWebApp, telegramBridge } from '../telegram/telegramWebApp.ts';
-import { domainHandoff } from './domainHandoff.ts';
+import { siteOrigins } from '../origins.ts';
+import { handoffNeeded } from './handoffNeeded.ts';
 
 /** What the client renders, handed in so the core knows no screen. */
 export interface AppParts {
@@ -25,7 +26,7 @@ async function start(app: AppParts): Promise<void> {
   // the first screen must see mirrored preferences and an initialised Telegram; the first failure ends the wait
   await Promise.all([mirrorPreferences(), loadTelegramWebApp().then(setupTelegramWebApp)]).catch(() => undefined);
   // a handoff that leaves the page never settles, and then nothing is rendered
-  await domainHandoff().catch(() => undefined);
+  if (handoffNeeded(location.href, siteOrigins)) await import('./domainHandoff.ts').then(({ domainHandoff }) => domainHandoff()).catch(() => undefined);
   render(app);
 }
 
