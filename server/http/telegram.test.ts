@@ -64,7 +64,10 @@ describe.each(['sqlite', 'postgres'] as const)('Telegram on %s', (dialect) => {
       await openDeepLink(server.app, anna, code);
       expect(lastReply()).toMatchObject({ chat_id: 501, text: 'Войти в VESK?', reply_markup: { inline_keyboard: [[{ text: 'Войти', callback_data: `ok:${code}` }, { text: 'Отмена', callback_data: `no:${code}` }]] } });
       await pressButton(server.app, anna, `ok:${code}`);
-      expect(lastReply()).toMatchObject({ text: 'Готово! Вернитесь в VESK — вход выполнен.' });
+      expect(lastReply()).toMatchObject({
+        text: 'Готово! Вернитесь в VESK — вход выполнен.',
+        reply_markup: { inline_keyboard: [[{ text: 'Вернуться в VESK', url: `https://vesk.test/login?tg=${code}` }]] },
+      });
 
       const confirmed = await status(code);
       expect(confirmed).toMatchObject({ status: 'confirmed', user: { username: 'anna_tg', displayName: 'Анна', telegram: true, hasPassword: false } });

@@ -56,7 +56,10 @@ export function createTelegramBot({ config, codes, log }: { config: Pick<Config,
     const [, verb, code] = ctx.match as RegExpMatchArray;
     const answered = await codes.answer(code!, personFrom(ctx.callbackQuery!.from), verb === 'ok');
     await ctx.answerCallbackQuery();
-    await ctx.editMessageText(REPLIES[answered]);
+    // back to the page that waits: its address carries the code, so any browser can finish the sign-in
+    const back = answered === 'confirmed' ? `/login?tg=${code}` : answered === 'linked' ? '/settings' : '';
+    const markup = back ? { reply_markup: new InlineKeyboard().url('Вернуться в VESK', `${config.publicOrigin}${back}`) } : {};
+    await ctx.editMessageText(REPLIES[answered], markup);
   });
 
   return {
