@@ -8,7 +8,7 @@ import { dialects } from '../fixtures/databases.ts';
 import { connectPeer, join, listening, type Peer } from '../realtime/peerFixture.ts';
 import { createTelegramAlerts, TELEGRAM_WATCHING_WINDOW_MS } from './alerts.ts';
 import type { FakeBotApi } from './fakes/fakeBotApi.ts';
-import { fakeTelegram } from './fakes/telegramAppFixture.ts';
+import { fakeTelegram, TEST_BOT_TOKEN } from './fakes/telegramAppFixture.ts';
 
 describe('invitations through the bot', () => {
   let server: TestApp;
@@ -23,13 +23,13 @@ describe('invitations through the bot', () => {
     api = fake.api;
     ({ server, url } = await listening(fake.env));
     await server.app.telegram?.ready();
-    for (const name of ['host_t', 'online_t', 'away_t', 'muted_t', 'unlinked_t']) {
+    for (const name of ['host_t', 'online_t', 'away_t', 'muted_t', 'unlinked_t', 'blocked_bot_t']) {
       const { token, user } = await registerAccount(server.app, name);
       [ids[name], tokens[name]] = [user.id, token];
     }
-    for (const [name, chat] of [['online_t', '901'], ['away_t', '902'], ['muted_t', '903']] as const) await setUserTelegram(server.db, Number(ids[name]), chat);
+    for (const [name, chat] of [['online_t', '901'], ['away_t', '902'], ['muted_t', '903'], ['blocked_bot_t', '904']] as const) await setUserTelegram(server.db, Number(ids[name]), chat);
     await updateNotificationSettings(server.db, Number(ids.muted_t), { tgInvites: false });
-    for (const friend of ['online_t', 'away_t', 'muted_t', 'unlinked_t']) {
+    for (const friend of ['online_t', 'away_t', 'muted_t', 'unlinked_t', 'blocked_bot_t']) {
       await server.app.inject({ method: 'POST', url: '/api/friends/request', headers: bearer(tokens.host_t!), payload: { userId: ids[friend] } });
       await server.app.inject({ method: 'POST', url: '/api/friends/accept', headers: bearer(tokens[friend]!), payload: { userId: ids.host_t } });
     }
@@ -57,6 +57,12 @@ describe('invitations through the bot', () => {
       text: 'host_t зовёт вас смотреть вместе «Комната #kino»',
       reply_markup: { inline_keyboard: [[{ text: 'Открыть комнату', url: 'https://t.me/vesk_test_bot?startapp=r_kino' }]] },
     });
+
+    // Telegram refusing the message (the person blocked the bot) is logged, without the token
+    api.failing.add('sendMessage');
+    expect(await invite('blocked_bot_t')).toEqual({ ok: true, via: 'telegram' });
+    await vi.waitFor(() => expect(server.logs()).toContain('Telegram invite not sent'));
+    expect(server.logs()).not.toContain(TEST_BOT_TOKEN);
   });
 });
 
