@@ -14,7 +14,7 @@ export type LaunchCheck = { ok: true; person: TelegramPerson; authDate: number }
 const CLOCK_SKEW_MS = 5 * 60_000;
 
 /** The hash Telegram puts beside the other fields: every field but `hash`, sorted, signed with a key made from the bot token. */
-export function signLaunchFields(fields: [string, string][], botToken: string): string {
+function signLaunchFields(fields: [string, string][], botToken: string): string {
   const checkString = fields
     .filter(([key]) => key !== 'hash')
     .map(([key, value]) => `${key}=${value}`)
