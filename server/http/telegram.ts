@@ -17,7 +17,7 @@ import type { Telegram } from '../telegram/telegram.ts';
 import { BANNED } from './auth.ts';
 import type { RouteContext } from './context.ts';
 import { registerRoute } from './route.ts';
-import { requireAccount } from './session.ts';
+import { requireAccount, SIGN_IN_REQUIRED } from './session.ts';
 
 const TELEGRAM_OFF = 'Вход через Telegram сейчас недоступен';
 const LAUNCH_REFUSED = 'Telegram не подтвердил вход — откройте приложение заново';
@@ -63,7 +63,7 @@ export function registerTelegramRoutes(app: FastifyInstance, { config, accounts,
     const { userId, user } = await requireAccount(request, accounts);
     if (!user.hasPassword) throw new RequestError(400, NO_OTHER_SIGN_IN);
     const row = await setUserTelegram(db, userId, null);
-    if (!row) throw new RequestError(401, 'Войдите в аккаунт');
+    if (!row) throw new RequestError(401, SIGN_IN_REQUIRED);
     return { user: accounts.toAccountUser(row) };
   });
 
