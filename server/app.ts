@@ -37,6 +37,8 @@ import { registerStreamRoutes } from './http/streams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
 import { ownNodeOps, type NodeOps } from './health/nodeOps.ts';
 import { storeAnswers } from './health/readiness.ts';
+import { registerTelegramRoutes } from './http/telegram.ts';
+import { createTelegram, type Telegram } from './telegram/telegram.ts';
 import { createLogger } from './logger.ts';
 import { quietMetrics, type Metrics } from './metrics/metrics.ts';
 import { closeServer, startMetricsServer } from './metrics/metricsServer.ts';
@@ -71,6 +73,8 @@ declare module 'fastify' {
     announceStartNotice: (notice: StartNotice) => void;
     /** `/metrics` on METRICS_PORT, where this process serves it (a node of one process). */
     metricsServer: HttpServer | null;
+    /** The Telegram bot, when configured. */
+    telegram: Telegram | undefined;
   }
 }
 
@@ -125,7 +129,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const liveRooms = deps.liveRooms ?? ownDirectory!;
   // through the adapter, an account's connections on every worker and node hear it
   const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item) });
-  const entered = announceEntered(createWatchingNotice({ db: deps.db, clock, notifier }), app.log);
+  const telegram = createTelegram({ config, db: deps.db, accounts, clock, log: app.log, presence, counters });
+  const entered = announceEntered(createWatchingNotice({ db: deps.db, clock, notifier, alsoTell: telegram?.alerts.watching }), app.log);
   // push joins the notifier here once it exists
   const startNotice = announceStartNotice({ notifier, log: app.log });
   const roomService =
@@ -148,7 +153,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       onStartNotice: startNotice,
     });
   const rooms = createRoomBridge({ io, rooms: roomService, log: app.log, trustProxy: config.trustProxy, nodeId, metrics, isGuestBlocked: (memberId) => isGuestBlocked(deps.db, memberId) });
-  const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit });
+  const inviteFriend = createInviteFriend({ db: deps.db, io, rooms, notifier, presence, counters, clock, perMinute: config.inviteRateLimit, inviteAway: telegram?.alerts.invite });
   wireRealtime(io, { accounts, rooms, inviteFriend, presence, clock, log: app.log, onEvent: metrics.clientEvent });
   app.decorate('accounts', accounts);
   app.decorate('io', io);
@@ -157,10 +162,12 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.decorate('announceStartNotice', startNotice);
   app.decorate('metricsServer', null);
   const node = deps.node ?? ownNodeOps(metrics, roomService);
+  app.decorate('telegram', telegram);
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
     await liveRooms.start();
+    void telegram?.start();
     if (!deps.rooms) uploadSweep = roomUploads.startSweep();
     // a worker's node serves it from its primary
     if (config.metricsPort !== null && !deps.node) {
@@ -202,7 +209,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     },
   });
   const context: RouteContext = { config, accounts, clock, counters, presence, liveRooms };
-  registerSettingsRoutes(app, context);
+  registerSettingsRoutes(app, context, { telegramWorking: () => telegram?.bot.working() ?? false });
   registerMeRoutes(app, context);
   registerProfileRoutes(app, context, { db: deps.db, signals, uploads: roomUploads });
   registerAuthRoutes(app, context);
@@ -222,6 +229,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     connections: connectionCounts(io, { sharedWithOtherProcesses: deps.adapter !== undefined }),
   });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
+  registerTelegramRoutes(app, context, { db: deps.db, telegram });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;
 }

@@ -32,6 +32,8 @@ export interface Config {
   telegramBotUsername: string;
   /** TELEGRAM_API_ROOT: the Bot API root, so tests can point it at a local fake. */
   telegramApiRoot: string;
+  /** TELEGRAM_LAUNCH_MAX_AGE_MS: how old Mini App launch data may be and still sign in. */
+  telegramLaunchMaxAgeMs: number;
   /** VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: Web Push keys (parsed, not used yet). */
   vapidPublicKey: string;
   vapidPrivateKey: string;
@@ -178,6 +180,7 @@ const schema = z.object({
   TELEGRAM_API_ROOT: text('https://api.telegram.org')
     .refine((value) => /^https?:\/\/[^\s]+$/.test(value), { error: 'TELEGRAM_API_ROOT: нужен адрес http(s)://…' })
     .transform((value) => value.replace(/\/+$/, '')),
+  TELEGRAM_LAUNCH_MAX_AGE_MS: count('TELEGRAM_LAUNCH_MAX_AGE_MS', 24 * 60 * 60_000),
   VAPID_PUBLIC_KEY: text(),
   VAPID_PRIVATE_KEY: text(),
   LOGIN_RATE_LIMIT: count('LOGIN_RATE_LIMIT', 10),
@@ -249,6 +252,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     telegramBotToken: v.TELEGRAM_BOT_TOKEN,
     telegramBotUsername: v.TELEGRAM_BOT_USERNAME,
     telegramApiRoot: v.TELEGRAM_API_ROOT,
+    telegramLaunchMaxAgeMs: v.TELEGRAM_LAUNCH_MAX_AGE_MS,
     vapidPublicKey: v.VAPID_PUBLIC_KEY,
     vapidPrivateKey: v.VAPID_PRIVATE_KEY,
     loginRateLimit: v.LOGIN_RATE_LIMIT,

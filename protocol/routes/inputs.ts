@@ -73,6 +73,7 @@ export const routeInputs = {
   // `link`: the signed-in account links the Telegram that confirms, instead of signing in with it
   telegramStart: { body: z.object({ client: z.enum(['app', 'pwa', 'web']), link: z.boolean().optional() }) },
   telegramStatus: {},
+  telegramUnlink: {},
   friends: {},
   userPage: {},
   userFriends: {},

@@ -6,10 +6,11 @@ import * as media from './media.ts';
 import * as signIn from './signIn.ts';
 import * as social from './social.ts';
 import { routeTable } from './table.ts';
+import * as telegram from './telegram.ts';
 
 describe('route table', () => {
   it('holds every family under names of its own, each method and path once', () => {
-    const families = [account, signIn, social, media, admin];
+    const families = [account, signIn, social, media, admin, telegram];
     expect(Object.keys(routeTable)).toHaveLength(families.reduce((sum, family) => sum + Object.keys(family).length, 0));
     const endpoints = Object.values(routeTable).map((route) => `${route.method} ${route.path}`);
     expect(new Set(endpoints).size).toBe(endpoints.length);

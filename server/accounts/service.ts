@@ -106,6 +106,11 @@ export function createAccountService(options: {
     toAccountUser,
     createAccount,
 
+    /** A new session for an account another way of signing in vouched for (Telegram). */
+    async sessionFor(row: UserRow): Promise<SessionAnswer> {
+      return { token: await startSession(row.id), user: toAccountUser(row) };
+    },
+
     async register(account: NewAccount): Promise<SessionAnswer> {
       const row = await createAccount(account);
       return { token: await startSession(row.id), user: toAccountUser(row) };

@@ -179,6 +179,26 @@ export interface AccountSettingsTable {
   share_activity: Generated<number>;
 }
 
+/** A Telegram sign-in or link waiting for the person's answer in the bot. */
+export interface TelegramCodesTable {
+  /** SHA-256 of the code: the code itself is never stored. */
+  code_hash: string;
+  /** The account to link; null for a sign-in. */
+  link_user_id: number | null;
+  /** "waiting", then "confirmed", "linked", "taken" or "cancelled". */
+  status: string;
+  /** The account a confirmed sign-in opens a session for. */
+  user_id: number | null;
+  expires_at: number;
+}
+
+/** When the bot last told `user_id` that `from_user_id` started watching. */
+export interface TelegramWatchingAlertsTable {
+  user_id: number;
+  from_user_id: number;
+  sent_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -197,6 +217,8 @@ export interface Database {
   account_settings: AccountSettingsTable;
   admin_audit: AdminAuditTable;
   guest_bans: GuestBansTable;
+  telegram_codes: TelegramCodesTable;
+  telegram_watching_alerts: TelegramWatchingAlertsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

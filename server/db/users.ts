@@ -48,3 +48,12 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
+
+export async function findUserByTelegram(db: Db, telegramId: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('telegram_id', '=', telegramId).executeTakeFirst();
+}
+
+/** Links (or with null unlinks) a Telegram account; a unique violation means another account holds it. */
+export async function setUserTelegram(db: Db, id: number, telegramId: string | null): Promise<UserRow | undefined> {
+  return db.updateTable('users').set({ telegram_id: telegramId }).where('id', '=', id).returningAll().executeTakeFirst();
+}

@@ -9,7 +9,7 @@ import * as accountRoutes from '../../protocol/routes/account.ts';
 import * as signInRoutes from '../../protocol/routes/signIn.ts';
 
 const WRONG_CREDENTIALS = 'Неверный ник или пароль';
-const BANNED = 'Этот аккаунт заблокирован администрацией VESK';
+export const BANNED = 'Этот аккаунт заблокирован администрацией VESK';
 const TOO_MANY_LOGINS = 'Слишком много попыток входа. Попробуйте через несколько минут';
 const TOO_MANY_REGISTRATIONS = 'Слишком много регистраций. Попробуйте позже';
 const HANDOFF_OFF = 'Перенос входа выключен';

@@ -73,7 +73,8 @@ describe('/api/config', () => {
   it.each([
     [{}, { push: false }],
     [{ TELEGRAM_BOT_USERNAME: 'vesk_bot' }, { push: false }],
-    [{ TELEGRAM_BOT_USERNAME: '@vesk_bot', TELEGRAM_BOT_TOKEN: '123:abc' }, { push: false, telegramBot: 'vesk_bot' }],
+    // set, but the bot has not answered (here it has nowhere to take updates): not offered
+    [{ TELEGRAM_BOT_USERNAME: '@vesk_bot', TELEGRAM_BOT_TOKEN: '123:abc' }, { push: false }],
   ])('with %j answers %j', async (env, expected) => {
     server = await startTestApp(env);
     expect((await get('/api/config')).json()).toEqual(expected);

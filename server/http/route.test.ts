@@ -8,7 +8,7 @@ let server: TestApp;
 afterEach(() => server?.close());
 
 // the client already calls these; their server side comes with the families that own them
-const NOT_SERVED_YET = new Set(['telegramWebApp', 'telegramStart', 'telegramStatus', 'telegramInviteMessage']);
+const NOT_SERVED_YET = new Set<string>([]);
 
 describe('the route table', () => {
   it('is served whole, apart from the routes still waiting for their family', async () => {

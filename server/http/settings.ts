@@ -5,9 +5,7 @@ import { registerRoute } from './route.ts';
 import * as accountRoutes from '../../protocol/routes/account.ts';
 
 /** The public service settings the client adapts to. */
-export function registerSettingsRoutes(app: FastifyInstance, { config }: RouteContext): void {
-  const answer: ServiceConfig = { push: false };
-  // Telegram sign-in is offered only when the bot can actually be reached
-  if (config.telegramBotToken && config.telegramBotUsername) answer.telegramBot = config.telegramBotUsername;
-  registerRoute(app, accountRoutes.config, async () => answer);
+export function registerSettingsRoutes(app: FastifyInstance, { config }: RouteContext, { telegramWorking }: { telegramWorking: () => boolean }): void {
+  // Telegram sign-in is offered only once the bot answered
+  registerRoute(app, accountRoutes.config, async (): Promise<ServiceConfig> => (telegramWorking() ? { push: false, telegramBot: config.telegramBotUsername } : { push: false }));
 }

@@ -23,6 +23,8 @@ export interface InviteDeps {
   clock: () => number;
   /** Invitations one account may send in a minute, over all rooms and friends. */
   perMinute: number;
+  /** Another way to reach a friend who is offline (the Telegram bot); true when it is on its way. */
+  inviteAway?: (friendId: string, invite: { fromName: string; fromUserId: string; room: { id: string; title: string } }) => Promise<boolean>;
 }
 
 export type InviteFriend = (socket: VeskSocket, payload: InviteFriendPayload) => Promise<InviteFriendAck>;
@@ -32,7 +34,7 @@ export type InviteFriend = (socket: VeskSocket, payload: InviteFriendPayload) =>
  * friend when they are online, and in their notifications either way. The counts are shared by
  * every node, so neither limit is a node's own.
  */
-export function createInviteFriend({ db, io, rooms, notifier, presence, counters, clock, perMinute }: InviteDeps): InviteFriend {
+export function createInviteFriend({ db, io, rooms, notifier, presence, counters, clock, perMinute, inviteAway }: InviteDeps): InviteFriend {
   const repeats = counters.counter({ name: 'invite-repeats', limit: 1, windowMs: REPEAT_WINDOW_MS, clock });
   const sent = counters.counter({ name: 'invites', limit: perMinute, windowMs: 60_000, clock });
 
@@ -64,7 +66,7 @@ export function createInviteFriend({ db, io, rooms, notifier, presence, counters
       io.to(userRoom(userId)).emit('invite', { from: item.from, room });
       return { ok: true };
     }
-    // the Telegram bot, once there is one, writes here to an offline friend linked to it: via "telegram"
+    if (await inviteAway?.(userId, { fromName: item.from.displayName, fromUserId: account.id, room })) return { ok: true, via: 'telegram' };
     return { ok: true, via: 'later' };
   };
 }

@@ -21,13 +21,15 @@ export interface WatchingNoticeDeps {
   clock: () => number;
   notifier: Notifier;
   windowMs?: number;
+  /** Another way to tell a friend (the Telegram bot), after the notice; it keeps its own rules. */
+  alsoTell?: (friendId: string, alert: { fromName: string; fromUserId: string; room: { id: string; title: string } }) => Promise<void>;
 }
 
 /**
  * "A friend started watching": tells the account's friends, each at most once per room in the
  * window. What was told is read from the stored notices, so it holds whichever node runs the room.
  */
-export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_NOTICE_WINDOW_MS }: WatchingNoticeDeps) {
+export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_NOTICE_WINDOW_MS, alsoTell }: WatchingNoticeDeps) {
   // two tabs coming in together: the second waits for nothing and tells nobody twice
   const running = new Set<string>();
 
@@ -46,7 +48,10 @@ export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_
       const friends = friendIds.filter((id) => settings.get(id)?.notifyWatching).map(String);
       const sent = notices.map(({ userId: to, data, createdAt: at }) => ({ to: String(to), roomId: roomOf(data), at }));
       const data: NotificationData = { roomId: room.id, title: room.title };
-      for (const friend of friendsToTell({ room, friends, sent, now, windowMs })) await notifier.notify(friend, { kind: 'watching', fromUserId: userId, data });
+      for (const friend of friendsToTell({ room, friends, sent, now, windowMs })) {
+        const item = await notifier.notify(friend, { kind: 'watching', fromUserId: userId, data });
+        if (item?.from) await alsoTell?.(friend, { fromName: item.from.displayName, fromUserId: userId, room });
+      }
     } finally {
       running.delete(key);
     }

@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { mirrorPreferences, nativeShellSetup } from '../native/nativeShell.ts';
 import { SessionProvider } from '../session/SessionProvider.tsx';
-import { loadTelegramWebApp, setupTelegramWebApp } from '../telegram/telegramWebApp.ts';
-import { domainHandoff } from './domainHandoff.ts';
-import { TelegramRouteSync } from './TelegramRouteSync.tsx';
+import { loadTelegramWebApp, setupTelegramWebApp, telegramBridge } from '../telegram/telegramWebApp.ts';
+import { siteOrigins } from '../origins.ts';
+import { handoffNeeded } from './handoffNeeded.ts';
 
 /** What the client renders, handed in so the core knows no screen. */
 export interface AppParts {
@@ -26,11 +26,13 @@ async function start(app: AppParts): Promise<void> {
   // the first screen must see mirrored preferences and an initialised Telegram; the first failure ends the wait
   await Promise.all([mirrorPreferences(), loadTelegramWebApp().then(setupTelegramWebApp)]).catch(() => undefined);
   // a handoff that leaves the page never settles, and then nothing is rendered
-  await domainHandoff().catch(() => undefined);
+  if (handoffNeeded(location.href, siteOrigins)) await import('./domainHandoff.ts').then(({ domainHandoff }) => domainHandoff()).catch(() => undefined);
   render(app);
 }
 
 function render({ popups, routes }: AppParts): void {
+  // Telegram's chrome has nothing to follow elsewhere: only a Telegram launch loads its sync, with the bridge
+  const RouteSync = telegramBridge()?.TelegramRouteSync;
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
@@ -38,7 +40,7 @@ function render({ popups, routes }: AppParts): void {
       <BrowserRouter>
         <SessionProvider>
           {popups}
-          <TelegramRouteSync />
+          {RouteSync && <RouteSync />}
           {routes}
         </SessionProvider>
       </BrowserRouter>

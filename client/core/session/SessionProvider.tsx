@@ -4,13 +4,9 @@ import { ApiError, readSessionToken, storeSessionToken } from '../net/api.ts';
 import { callRoute } from '../net/callRoute.ts';
 import type { VeskSocket } from '../net/socket.ts';
 import { loadRealtimeSocket, reconnectLoadedSocket as reconnectSocket, whenSocketLoaded } from '../net/socketLoader.ts';
+import { telegramBridge, telegramInitData } from '../telegram/telegramWebApp.ts';
 import { SessionContext, type Session } from './session-context.ts';
 import * as accountRoutes from '../../../protocol/routes/account.ts';
-
-/** Launch data of a Telegram Mini App; empty until the Telegram bridge exists. */
-function telegramInitData(): string {
-  return '';
-}
 
 /** Restores the signed-in account at startup and keeps the realtime connection in step with it. */
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -21,20 +17,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let cancelled = false;
     const initData = telegramInitData();
     const restore = async () => {
+      // the Mini App's sign-in, from the bridge that only a Telegram launch loads
       if (initData) {
-        try {
-          const answer = await callRoute(accountRoutes.telegramWebApp, { body: { initData } });
-          storeSessionToken(answer.token);
-          if (!cancelled) setUserState(answer.user);
-          reconnectSocket();
-        } catch {
-          try {
-            const me = await callRoute(accountRoutes.me);
-            if (!cancelled) setUserState(me.user);
-          } catch {
-            // keep the stored token: the next start tries again
-          }
-        }
+        const signedIn = await telegramBridge()?.signInWithLaunchData(initData, reconnectSocket);
+        if (!cancelled && signedIn) setUserState(signedIn);
       } else if (readSessionToken()) {
         try {
           const me = await callRoute(accountRoutes.me);

@@ -1,7 +1,9 @@
+import { telegramBridge } from './telegramWebApp.ts';
+
 /**
- * Puts Telegram's own chrome (its back button) in step with the current path, and returns the
- * operation that undoes it. Outside Telegram there is nothing to sync.
+ * Puts Telegram's own chrome (its back button, the closing confirmation) in step with the
+ * current path, and returns the operation that undoes it. Outside Telegram there is nothing to sync.
  */
-export function syncTelegramChrome(_path: string, _back: () => void): () => void {
-  return () => {};
+export function syncTelegramChrome(path: string, back: () => void): () => void {
+  return telegramBridge()?.syncTelegramChrome(path, back) ?? (() => {});
 }

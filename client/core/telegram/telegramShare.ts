@@ -1,4 +1,5 @@
 import type { ServiceConfig } from '../../../protocol/account.ts';
+import { telegramBridge } from './telegramWebApp.ts';
 
 /** Telegram's short-link host: its deep links and its share page. */
 export const TELEGRAM_LINK_HOST = 'https://t.me';
@@ -12,12 +13,12 @@ export function telegramRoomLink(config: Pick<ServiceConfig, 'telegramBot' | 'te
   return `${TELEGRAM_LINK_HOST}/${config.telegramBot}${app}?startapp=r_${roomId}`;
 }
 
-/** Opens a Telegram link; outside Telegram in a new window that cannot reach back to this page. */
+/** Opens a Telegram link: inside the Mini App through Telegram, else in a new window that cannot reach back to this page. */
 export function openTelegramUrl(link: string): void {
-  window.open(link, '_blank', 'noopener');
+  if (!telegramBridge()?.openTelegramLink(link)) window.open(link, '_blank', 'noopener');
 }
 
 /** Shares a prepared message from inside the Mini App; outside it there is no such dialog: false. */
-export async function shareTelegramMessage(_id: string): Promise<'sent' | 'closed' | false> {
-  return false;
+export async function shareTelegramMessage(id: string): Promise<'sent' | 'closed' | false> {
+  return telegramBridge()?.shareTelegramMessage(id) ?? false;
 }
