@@ -1,9 +1,10 @@
 // Latency of the live rooms list, the friends lists and people search, with 1,800 live rooms run
 // by the server for members connected over socket.io, and 10,000 accounts with 50 friends each,
 // several requests at once from a process of their own, against a server on a loopback port.
-// Prints p50 and p99 in ms as the load saw them and as the server spent them (`server`), the
-// size of an answer uncompressed, and how busy each process's event loop was (`busy`, 1: always;
-// a load near 1 would be measuring itself); `AT_ONCE=1` for one request at a time.
+// Prints p50 and p99 in ms as the load saw them (until an answer's last byte) and as the server
+// spent them (`server`), the load's unpacking of a compressed answer (`unpack`), the size of an
+// answer uncompressed, and how busy each process's event loop was (`busy`, 1: always; a load near
+// 1 would be measuring itself); `AT_ONCE=1` for one request at a time.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -77,12 +78,14 @@ async function measure(route: string, paths: string[], encoding?: string): Promi
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const { times, bytes, loadBusy } = await new Promise<{ times: number[]; bytes: number; loadBusy: number }>((resolve, reject) => {
-    load.once('message', (message) => resolve(message as { times: number[]; bytes: number; loadBusy: number }));
+  type Measured = { times: number[]; unpackTimes: number[]; bytes: number; loadBusy: number };
+  const { times, unpackTimes, bytes, loadBusy } = await new Promise<Measured>((resolve, reject) => {
+    load.once('message', (message) => resolve(message as Measured));
     load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
   });
   const serverBusy = Number(performance.eventLoopUtilization(loopBefore).utilization.toFixed(2));
-  return { ...percentiles(times), server: percentiles(serverTimes.get(route) ?? [0]), bytes, busy: { server: serverBusy, load: loadBusy } };
+  const unpack = unpackTimes.length > 0 ? { unpack: percentiles(unpackTimes) } : {};
+  return { ...percentiles(times), server: percentiles(serverTimes.get(route) ?? [0]), ...unpack, bytes, busy: { server: serverBusy, load: loadBusy } };
 }
 
 const queries = ['ан', 'kino', 'user_77', 'Вера 12', 'movie', '@user_5'];
