@@ -1,19 +1,41 @@
 // The load of bench/api/run.ts, in a process of its own, so that reading the answers costs the
-// server's process nothing: several requests at once, round after round; sends each one's time in ms.
+// server's process nothing: several requests at once, round after round. Sends each one's time in
+// ms until its last byte arrived, the time each compressed answer then took to unpack (apart: eight
+// unpackings at once queue on this one process's four threads, where eight clients would each have
+// their own), and how busy the load's own event loop was (1: always), so a load that held the
+// figures back shows. undici's own request rather than fetch: fetch's web streams cost this
+// process more per answer of some hundred kilobytes than the server spends on it.
+import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
+import { Agent, request } from 'undici';
+
 const { base, paths, tokens, rounds, atOnce, encoding } = JSON.parse(process.argv[2]!) as { base: string; paths: string[]; tokens: string[]; rounds: number; atOnce: number; encoding?: string };
+const unpack = promisify(gunzip);
+// one connection per lane, kept open as a browser keeps its own
+const dispatcher = new Agent({ connections: atOnce });
 const times: number[] = [];
+const unpackTimes: number[] = [];
 let bytes = 0;
-for (let round = 0; round < rounds; round++) {
-  await Promise.all(
-    Array.from({ length: atOnce }, async (_, lane) => {
-      const index = round * atOnce + lane;
-      const started = performance.now();
-      const answer = await fetch(`${base}${paths[index % paths.length]}`, { headers: { authorization: `Bearer ${tokens[(round + lane) % tokens.length]}`, ...(encoding ? { 'accept-encoding': encoding } : {}) } });
-      if (!answer.ok) throw new Error(`${answer.status} ${await answer.text()}`);
-      bytes = (await answer.arrayBuffer()).byteLength;
-      times.push(performance.now() - started);
-    }),
-  );
+
+async function get(path: string, token: string): Promise<void> {
+  const started = performance.now();
+  const answer = await request(`${base}${path}`, { dispatcher, headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding ?? 'gzip, deflate, br' } });
+  let body = Buffer.from(await answer.body.arrayBuffer());
+  times.push(performance.now() - started);
+  if (answer.statusCode !== 200) throw new Error(`${answer.statusCode} ${body.toString()}`);
+  if (answer.headers['content-encoding'] === 'gzip') {
+    const unpacking = performance.now();
+    body = await unpack(body);
+    unpackTimes.push(performance.now() - unpacking);
+  }
+  bytes = body.byteLength;
 }
-process.send?.({ times, bytes }, () => process.exit(0));
+
+const loopBefore = performance.eventLoopUtilization();
+for (let round = 0; round < rounds; round++) {
+  await Promise.all(Array.from({ length: atOnce }, (_, lane) => get(paths[(round * atOnce + lane) % paths.length]!, tokens[(round + lane) % tokens.length]!)));
+}
+const loadBusy = Number(performance.eventLoopUtilization(loopBefore).utilization.toFixed(2));
+process.send?.({ times, unpackTimes, bytes, loadBusy }, () => process.exit(0));
 export {};

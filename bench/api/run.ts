@@ -1,13 +1,16 @@
 // Latency of the live rooms list, the friends lists and people search, with 1,800 live rooms run
 // by the server for members connected over socket.io, and 10,000 accounts with 50 friends each,
 // several requests at once from a process of their own, against a server on a loopback port.
-// Prints p50 and p99 in ms as the load saw them and as the server spent them (`server`), and the
-// size of an answer uncompressed; `AT_ONCE=1` for one request at a time.
+// Prints p50 and p99 in ms as the load saw them (until an answer's last byte) and as the server
+// spent them (`server`), the load's unpacking of a compressed answer (`unpack`), the size of an
+// answer uncompressed, and how busy each process's event loop was (`busy`, 1: always; a load near
+// 1 would be measuring itself); `AT_ONCE=1` for one request at a time.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../server/app.ts';
 import { seedPeople } from './seedPeople.ts';
@@ -32,7 +35,9 @@ const app = buildApp(config, { db, logger: createLogger('warn'), clientDir: '/no
 const serverTimes = new Map<string, number[]>();
 app.addHook('onResponse', async (request, reply) => {
   const path = request.routeOptions.url ?? '';
-  serverTimes.set(path, [...(serverTimes.get(path) ?? []), reply.elapsedTime]);
+  let times = serverTimes.get(path);
+  if (!times) serverTimes.set(path, (times = []));
+  times.push(reply.elapsedTime);
 });
 await app.ready();
 
@@ -68,15 +73,19 @@ const percentiles = (times: number[]) => {
 /** `encoding`: what the load accepts, when not what fetch asks by default (gzip among others). */
 async function measure(route: string, paths: string[], encoding?: string): Promise<object> {
   serverTimes.delete(route);
+  const loopBefore = performance.eventLoopUtilization();
   const load = fork(fileURLToPath(new URL('./requests.ts', import.meta.url)), [JSON.stringify({ base, paths, tokens: tokens.slice(0, SIGNED_IN), rounds: ROUNDS, atOnce: AT_ONCE, encoding })], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const { times, bytes } = await new Promise<{ times: number[]; bytes: number }>((resolve, reject) => {
-    load.once('message', (message) => resolve(message as { times: number[]; bytes: number }));
+  type Measured = { times: number[]; unpackTimes: number[]; bytes: number; loadBusy: number };
+  const { times, unpackTimes, bytes, loadBusy } = await new Promise<Measured>((resolve, reject) => {
+    load.once('message', (message) => resolve(message as Measured));
     load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
   });
-  return { ...percentiles(times), server: percentiles(serverTimes.get(route) ?? [0]), bytes };
+  const serverBusy = Number(performance.eventLoopUtilization(loopBefore).utilization.toFixed(2));
+  const unpack = unpackTimes.length > 0 ? { unpack: percentiles(unpackTimes) } : {};
+  return { ...percentiles(times), server: percentiles(serverTimes.get(route) ?? [0]), ...unpack, bytes, busy: { server: serverBusy, load: loadBusy } };
 }
 
 const queries = ['ан', 'kino', 'user_77', 'Вера 12', 'movie', '@user_5'];

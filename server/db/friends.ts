@@ -88,16 +88,15 @@ export async function deleteRelation(db: Db, a: number, b: number): Promise<bool
 
 /** Everyone `me` has a relation with, banned accounts left out, the latest change first. */
 export async function listRelations(db: Db, me: number): Promise<RelatedPerson[]> {
-  // one query per side of the pair, each on its own index
+  // one part per side of the pair, each on its own index, in one statement: the lists are read on every poll
   const side = (mine: 'low_id' | 'high_id', theirs: 'low_id' | 'high_id') =>
     db
       .selectFrom('friend_relations')
       .innerJoin('users', 'users.id', `friend_relations.${theirs}`)
       .select([...PERSON_COLUMNS, 'friend_relations.requested_by', 'friend_relations.accepted', 'friend_relations.updated_at'])
       .where(`friend_relations.${mine}`, '=', me)
-      .where('users.banned_at', 'is', null)
-      .execute();
-  const rows = [...(await side('low_id', 'high_id')), ...(await side('high_id', 'low_id'))];
+      .where('users.banned_at', 'is', null);
+  const rows = await side('low_id', 'high_id').unionAll(side('high_id', 'low_id')).execute();
   return rows
     .sort((a, b) => b.updated_at - a.updated_at || a.id - b.id)
     .map(({ requested_by, accepted, updated_at, ...person }) => ({ person, relation: relationOf({ requested_by, accepted }, me), updated_at }));

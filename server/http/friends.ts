@@ -27,6 +27,8 @@ const REQUESTS_PER_HOUR = 60;
 const SEARCH_LIMIT = 20;
 // a write can lose to the other side's at the same moment; the step is then taken again on what won
 const ATTEMPTS = 3;
+// made once: localeCompare with a locale makes a collator on every call, ten times the cost
+const byName = new Intl.Collator('ru').compare;
 
 const toSummary = (person: PersonRow): UserSummary => ({
   id: String(person.id),
@@ -116,7 +118,7 @@ export function registerFriendRoutes(
       if (room) friend.room = room.id === rooms.get(String(userId))?.id ? room : outsiderView(room);
     }
     // friends who are here now come first, then by name; requests stay newest first
-    lists.friends.sort((a, b) => Number(b.online) - Number(a.online) || a.displayName.localeCompare(b.displayName, 'ru'));
+    lists.friends.sort((a, b) => Number(b.online) - Number(a.online) || byName(a.displayName, b.displayName));
     return lists;
   });
 
