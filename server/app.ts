@@ -18,6 +18,7 @@ import { registerFriendRoutes } from './http/friends.ts';
 import { registerHistoryRoutes } from './http/history.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
+import { registerMomentRoutes } from './http/moments.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerProfileRoutes } from './http/profile.ts';
 import { registerRelayRoutes } from './http/relay.ts';
@@ -170,6 +171,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerNotificationRoutes(app, context, { db: deps.db });
   registerRoomRoutes(app, context);
   registerReportRoutes(app, context, { db: deps.db, notifier });
+  registerMomentRoutes(app, context, { db: deps.db, notifier, uploads: roomUploads });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;
