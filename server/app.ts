@@ -33,6 +33,7 @@ import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
 import { createNotifier, type Notifier } from './notifications/notifier.ts';
+import { createMomentRooms } from './moments/momentRooms.ts';
 import { announceStartNotice } from './notifications/startReminders.ts';
 import { announceEntered, createWatchingNotice } from './notifications/watching.ts';
 import type { Entered } from './roomDirectory/feed.ts';
@@ -171,7 +172,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerNotificationRoutes(app, context, { db: deps.db });
   registerRoomRoutes(app, context);
   registerReportRoutes(app, context, { db: deps.db, notifier });
-  registerMomentRoutes(app, context, { db: deps.db, notifier, uploads: roomUploads });
+  registerMomentRoutes(app, context, { db: deps.db, notifier, uploads: roomUploads, rooms: createMomentRooms({ db: deps.db, rooms: roomService, io }) });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });
   return app;

@@ -148,15 +148,20 @@ export async function deleteMoment(db: Db, id: number): Promise<boolean> {
   return Number(result.numDeletedRows) > 0;
 }
 
-/** Where the moments of a room's item were taken, with who may see each. */
-export async function momentsOfItem(db: Db, roomId: string, itemId: string): Promise<{ at: number; authorId: number; visibility: 'all' | 'friends' }[]> {
+/** Records where in the room's item the moment was taken. */
+export async function placeMoment(db: Db, id: number, place: { itemId: string; at: number }): Promise<void> {
+  await db.updateTable('moments').set({ item_id: place.itemId, at_seconds: place.at }).where('id', '=', id).execute();
+}
+
+/** Up to `limit` of the account's friends, by id. */
+export async function friendIds(db: Db, userId: number, limit: number): Promise<number[]> {
   const rows = await db
-    .selectFrom('moments')
-    .innerJoin('users as author', 'author.id', 'moments.author_id')
-    .select(['moments.at_seconds', 'moments.author_id', 'moments.visibility'])
-    .where('moments.room_id', '=', roomId)
-    .where('moments.item_id', '=', itemId)
-    .where('author.banned_at', 'is', null)
+    .selectFrom('friend_relations')
+    .select('high_id as id')
+    .where('low_id', '=', userId)
+    .where('accepted', '=', 1)
+    .union(db.selectFrom('friend_relations').select('low_id as id').where('high_id', '=', userId).where('accepted', '=', 1))
+    .limit(limit)
     .execute();
-  return rows.map((row) => ({ at: Number(row.at_seconds ?? 0), authorId: row.author_id, visibility: row.visibility }));
+  return rows.map((row) => Number(row.id));
 }

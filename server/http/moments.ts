@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import { deleteMoment, findVisibleMoment, insertMoment, likesOf, listMoments, toggleLike, type MomentRow } from '../db/moments.ts';
 import { RequestError } from '../errors.ts';
 import { momentOf } from '../moments/momentRecord.ts';
+import type { MomentRooms } from '../moments/momentRooms.ts';
 import type { Notifier } from '../notifications/notifier.ts';
 import { checkMomentImage } from '../uploads/momentImage.ts';
 import { UPLOAD_QUOTA_ERROR } from '../uploads/profilePictures.ts';
@@ -23,8 +24,7 @@ export interface MomentDeps {
   db: Db;
   notifier: Notifier;
   uploads: { files: UploadFiles; quota: UploadQuota };
-  /** Places a moment published from a room on the room's current item, and tells its members; none without rooms. */
-  shared?: (moment: MomentRow) => Promise<void>;
+  rooms: MomentRooms;
 }
 
 const idOf = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
@@ -83,10 +83,8 @@ export function registerMomentRoutes(app: FastifyInstance, { accounts, clock }: 
       });
       const row = await findVisibleMoment(db, id, userId);
       if (!row) throw new RequestError(404, MOMENT_NOT_FOUND);
-      if (row.room_id && deps.shared) {
-        // the moment is kept whatever the room says; its marker is a courtesy
-        await deps.shared(row).catch((error: unknown) => request.log.warn({ err: error, roomId: row.room_id }, 'moment not placed in its room'));
-      }
+      // the moment is kept whatever becomes of its marker
+      await deps.rooms.shared(row).catch((error: unknown) => request.log.warn({ err: error, roomId: row.room_id }, 'moment not placed in its room'));
       return { moment: momentOf(row, { likes: 0, liked: false }, userId) };
     },
     { bodyLimit: MOMENT_IMAGE_MAX_CHARS + 8192 },
@@ -97,6 +95,7 @@ export function registerMomentRoutes(app: FastifyInstance, { accounts, clock }: 
     const row = await visibleMoment(params.id, user.isAdmin ? 'anyone' : userId);
     if (row.author_id !== userId && !user.isAdmin) throw new RequestError(403, MOMENT_DELETE_FORBIDDEN);
     await deleteMoment(db, row.id);
+    await deps.rooms.withdrawn(row).catch((error: unknown) => request.log.warn({ err: error, roomId: row.room_id }, 'moment marker not withdrawn'));
     return { ok: true } as const;
   });
 
