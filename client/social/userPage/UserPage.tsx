@@ -16,7 +16,7 @@ import { MomentsGrid } from './MomentsGrid.tsx';
 import { StatsCards } from './StatsCards.tsx';
 import { UserCover } from './UserCover.tsx';
 import { UserHead } from './UserHead.tsx';
-import { withRelation } from './profileChanges.ts';
+import { withoutMoment, withRelation } from './profileChanges.ts';
 import { useUserProfile } from './useUserProfile.ts';
 import './userPage.css';
 
@@ -86,7 +86,14 @@ function ProfileView({ profile, signedIn, nick, update }: ProfileViewProps) {
       <Companions companions={profile.companions} self={profile.self} />
       <MomentsGrid moments={profile.moments} self={profile.self} onOpen={setMoment} onCompose={() => setComposing(true)} />
       <FriendsSheet state={friends} displayName={profile.user.displayName} onClose={closeFriends} onRelation={friendRelation} />
-      <MomentSheet moment={moment} onClose={() => setMoment(null)} />
+      <MomentSheet
+        moment={moment}
+        onClose={() => setMoment(null)}
+        onDeleted={(id) => {
+          update((shown) => withoutMoment(shown, id));
+          setMoment(null);
+        }}
+      />
       {profile.self ? <ComposerSoonSheet open={composing} onClose={() => setComposing(false)} /> : null}
     </>
   );
