@@ -28,6 +28,9 @@ const friendIdsOf = (eb: Where, me: number) =>
     .where('accepted', '=', 1)
     .union(eb.selectFrom('friend_relations').select('low_id as id').where('high_id', '=', me).where('accepted', '=', 1));
 
+// the same with `me` among them, so one `in` picks the moments through the author index
+const friendsAndSelf = (eb: Where, me: number) => friendIdsOf(eb, me).union(eb.selectFrom('users').select('users.id as id').where('users.id', '=', me));
+
 /** What `viewerId` may see: moments for everyone, their own, and their friends' (none: nobody signed in). */
 function visibleTo(eb: Where, viewerId: number | undefined) {
   const open = eb('moments.visibility', '=', 'all');
@@ -80,7 +83,7 @@ export async function listMoments(db: Db, options: { viewerId: number | undefine
   if (scope.kind === 'friends') {
     if (viewerId === undefined) return { rows: [], more: false };
     // friends see each other's moments of either visibility
-    query = query.where((eb) => eb.or([eb('moments.author_id', '=', viewerId), eb('moments.author_id', 'in', friendIdsOf(eb, viewerId))]));
+    query = query.where((eb) => eb('moments.author_id', 'in', friendsAndSelf(eb, viewerId)));
   } else {
     if (scope.kind === 'author') query = query.where('moments.author_id', '=', scope.authorId);
     query = query.where((eb) => visibleTo(eb, viewerId));
