@@ -20,6 +20,7 @@ import { Toast } from '../stage/Toast.tsx';
 import { useAmbientGlow } from '../stage/useAmbientGlow.ts';
 import { RoomInfo } from './RoomInfo.tsx';
 import { hostLine, hostWho, infoTitle } from './roomInfoText.ts';
+import { useRoomMomentSources } from './momentSources.ts';
 import { RoomMiniBar } from './RoomMiniBar.tsx';
 import { SidePanel, type SideTab } from './SidePanel.tsx';
 import type { RoomSheet } from './sheets.ts';
@@ -82,6 +83,19 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
     setMenuOpen(false);
     setMomentOpen(true);
   };
+  const moment = useRoomMomentSources(
+    {
+      roomId,
+      roomTitle: room.title,
+      videoTitle: video.title,
+      hasVideo,
+      ownPlayer: sync.route.usesOwnPlayer,
+      music: room.musicMode,
+      messages: state.messages,
+      ownClientId: room.ownClientId,
+    },
+    mediaRef,
+  );
   const sendReaction = (emoji: string) => emit('reaction', { roomId, emoji });
   const goHome = () => void navigate('/');
   const flipInfo = () => {
@@ -201,6 +215,7 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             room={room}
             sheet={sheet}
             momentOpen={momentOpen}
+            moment={moment}
             queueList={queueList}
             friends={people.friends}
             inviteStatuses={invites}
