@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { clientLogBody, handoffRedeemBody, loginBody, registerBody } from '../account.ts';
 import { REPORT_REASON_MAX } from '../reports.ts';
+import { momentInputs } from './momentInputs.ts';
 import { nameText } from '../names.ts';
 import type { RouteName } from './address.ts';
 
@@ -79,4 +80,5 @@ export const routeInputs = {
   rtInfo: { query: linkQuery },
   playlist: { query: linkQuery },
   vkInfo: { query: z.object({ url: link }) },
+  ...momentInputs,
 } satisfies Record<RouteName, RouteInput>;

@@ -21,6 +21,7 @@ import { watchMigration } from './migrations/0005_watch.ts';
 import { notificationsMigration } from './migrations/0006_notifications.ts';
 import { peopleSearchMigration } from './migrations/0007_people_search.ts';
 import { reportsMigration } from './migrations/0008_reports.ts';
+import { momentsMigration } from './migrations/0010_moments.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -38,6 +39,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0006_notifications': notificationsMigration(this.dialect),
       '0007_people_search': peopleSearchMigration(this.dialect),
       '0008_reports': reportsMigration(this.dialect),
+      '0010_moments': momentsMigration(this.dialect),
     };
   }
 }
