@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SessionAnswer } from '../protocol/account.ts';
+import type { Moment } from '../protocol/social.ts';
 import { guardedContext, type GuardedContext } from './fixture.ts';
 import { expectPlaying } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
@@ -46,6 +47,39 @@ const preview = (page: Page) => composer(page).getByRole('img', { name: 'Кар�
 const pictureSize = (page: Page) => preview(page).evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
 
 describe('moments in the browser', () => {
+  it('a frame of the own player is published, marks the bar, reaches the feed, and a like reaches the author', async () => {
+    const anya = await register('anya_f', 'Аня');
+    const boris = await register('boris_f', 'Борис');
+    const room = `/room/e2e-moment-f?add=${encodeURIComponent(`${suite.server.origin}/e2e-media/clip.mp4`)}`;
+    const page = await signedInPage(anya.token, room, { sameOriginClip: true });
+    await expectPlaying(page, true);
+    const member = await signedInPage(boris.token, '/room/e2e-moment-f', { sameOriginClip: true });
+    await expectPlaying(member, true);
+
+    await page.locator('.room-info').getByRole('button', { name: /Момент/ }).click();
+    await preview(page).waitFor();
+    expect(await composer(page).getByRole('button', { name: 'Кадр' }).getAttribute('aria-pressed')).toBe('true');
+    // the clip is drawn at its own size, under the 1600 px cap
+    const [width, height] = await pictureSize(page);
+    expect(width).toBeGreaterThan(0);
+    await composer(page).getByPlaceholder('Пара слов о моменте…').fill('Смотрите, что творится');
+    await composer(page).getByRole('button', { name: 'Опубликовать' }).click();
+    await page.getByText('Момент опубликован — он в вашем профиле').waitFor();
+    await composer(page).getByText('Опубликовано').waitFor();
+    await composer(page).waitFor({ state: 'detached' });
+
+    // everyone in the room sees the moment on the progress bar
+    for (const viewer of [page, member]) await viewer.locator('.seek-marker', { hasText: '📸' }).first().waitFor({ state: 'attached' });
+
+    const feed = await api<{ moments: Moment[] }>('/api/moments?scope=all', boris.token);
+    expect(feed.moments.map(({ caption, width: w, height: h, author, room: from }) => ({ caption, w, h, author: author.username, from: from?.id }))).toEqual([
+      { caption: 'Смотрите, что творится', w: width, h: height, author: 'anya_f', from: 'e2e-moment-f' },
+    ]);
+    await api(`/api/moments/${feed.moments[0]!.id}/like`, boris.token, {});
+    await page.goto(`${suite.server.origin}/notifications`);
+    await page.getByText('оценил(а) ваш момент').first().waitFor();
+  });
+
   it('a frame from another origin cannot be taken; the chat is drawn instead, with Inter, and downloads', async () => {
     const anya = await register('anya_x', 'Аня');
     const clip = `${suite.media.origin}/clip.mp4`;

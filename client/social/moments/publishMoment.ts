@@ -1,5 +1,6 @@
 import type { Moment } from '../../../protocol/social.ts';
-import { apiRequest } from '../../core/net/api.ts';
+import { momentCreate } from '../../../protocol/routes/moments.ts';
+import { callRoute } from '../../core/net/callRoute.ts';
 import type { ShareImage } from '../shareImage/shareImage.ts';
 import type { MomentContext, MomentVisibility } from './momentSources.ts';
 
@@ -14,6 +15,5 @@ export interface MomentDraft {
 /** Publishes a moment; fails with an `ApiError` whose text is shown. */
 export async function publishMoment({ picture, caption, visibility, context }: MomentDraft): Promise<Moment> {
   const body = { image: picture.dataUrl, width: picture.width, height: picture.height, caption, visibility, ...context };
-  const answer = await apiRequest<{ moment: Moment }>('/api/moments', 'POST', body);
-  return answer.moment;
+  return (await callRoute(momentCreate, { body })).moment;
 }
