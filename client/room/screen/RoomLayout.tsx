@@ -20,7 +20,6 @@ import { Toast } from '../stage/Toast.tsx';
 import { useAmbientGlow } from '../stage/useAmbientGlow.ts';
 import { RoomInfo } from './RoomInfo.tsx';
 import { hostLine, hostWho, infoTitle } from './roomInfoText.ts';
-import { useRoomMomentSources } from './momentSources.ts';
 import { RoomMiniBar } from './RoomMiniBar.tsx';
 import { SidePanel, type SideTab } from './SidePanel.tsx';
 import type { RoomSheet } from './sheets.ts';
@@ -83,19 +82,6 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
     setMenuOpen(false);
     setMomentOpen(true);
   };
-  const moment = useRoomMomentSources(
-    {
-      roomId,
-      roomTitle: room.title,
-      videoTitle: video.title,
-      hasVideo,
-      ownPlayer: sync.route.usesOwnPlayer,
-      music: room.musicMode,
-      messages: state.messages,
-      ownClientId: room.ownClientId,
-    },
-    mediaRef,
-  );
   const sendReaction = (emoji: string) => emit('reaction', { roomId, emoji });
   const goHome = () => void navigate('/');
   const flipInfo = () => {
@@ -215,7 +201,8 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             room={room}
             sheet={sheet}
             momentOpen={momentOpen}
-            moment={moment}
+            ownPlayer={sync.route.usesOwnPlayer}
+            mediaRef={mediaRef}
             queueList={queueList}
             friends={people.friends}
             inviteStatuses={invites}

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { lazy, Suspense, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import type { InviteStatuses } from '../invite/inviteRules.ts';
-import type { MomentContext, MomentSources } from '../../social/moments/momentSources.ts';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
 import { useInvites } from '../invite/useInvites.ts';
@@ -21,14 +20,15 @@ const AddMediaSheet = lazy(() => import('../add/AddMediaSheet.tsx').then((m) => 
 const InviteSheet = lazy(() => import('../invite/InviteSheet.tsx').then((m) => ({ default: m.InviteSheet })));
 const ReportSheet = lazy(() => import('../report/ReportSheet.tsx').then((m) => ({ default: m.ReportSheet })));
 // and the moment composer, with the drawing of its pictures
-const MomentComposer = lazy(() => import('../../social/moments/MomentComposer.tsx').then((m) => ({ default: m.MomentComposer })));
+const RoomMomentComposer = lazy(() => import('./RoomMomentComposer.tsx').then((m) => ({ default: m.RoomMomentComposer })));
 
 interface RoomSheetsProps {
   room: RoomSession;
   sheet: RoomSheet | null;
   momentOpen: boolean;
-  /** What the composer may draw and the room it names. */
-  moment: { sources: MomentSources; context: MomentContext };
+  /** The stage plays in the app's own media element, whose frame a moment may show. */
+  ownPlayer: boolean;
+  mediaRef: RefObject<HTMLMediaElement | null>;
   /** The queue list shown in the queue sheet. */
   queueList: ReactNode;
   friends: RoomFriends;
@@ -44,7 +44,7 @@ interface RoomSheetsProps {
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
-export function RoomSheets({ room, sheet, momentOpen, moment, queueList, friends, inviteStatuses, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
+export function RoomSheets({ room, sheet, momentOpen, ownPlayer, mediaRef, queueList, friends, inviteStatuses, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
   // the invitations and the report form outlive the sheets' closing and reopening
   const invites = useInvites(room, inviteStatuses);
@@ -95,13 +95,7 @@ export function RoomSheets({ room, sheet, momentOpen, moment, queueList, friends
       )}
       {momentOpened && (
         <Suspense fallback={null}>
-          <MomentComposer
-            open={momentOpen}
-            onClose={onCloseMoment}
-            sources={moment.sources}
-            context={moment.context}
-            onPublished={() => room.showToast('Момент опубликован — он в вашем профиле')}
-          />
+          <RoomMomentComposer room={room} ownPlayer={ownPlayer} mediaRef={mediaRef} open={momentOpen} onClose={onCloseMoment} />
         </Suspense>
       )}
       <GuestIdentitySheet

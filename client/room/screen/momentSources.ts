@@ -1,5 +1,7 @@
 import { useMemo, type RefObject } from 'react';
 import type { MomentContext, MomentSources } from '../../social/moments/momentSources.ts';
+import { renderChatImage } from '../../social/shareImage/chatImage.ts';
+import { captureFrameImage } from '../../social/shareImage/frameImage.ts';
 import type { RoomMessage } from '../session/roomState.ts';
 
 interface RoomPictures {
@@ -23,17 +25,17 @@ export function momentOffers(room: RoomPictures): { frame: boolean; said: RoomMe
   };
 }
 
-/** What the room offers the moment composer; the drawing code loads when a picture is first asked for. */
+/** What the room offers the moment composer. */
 export function useRoomMomentSources(room: RoomPictures, mediaRef: RefObject<HTMLMediaElement | null>): { sources: MomentSources; context: MomentContext } {
   const { roomId, roomTitle, videoTitle, hasVideo, ownPlayer, music, messages, ownClientId } = room;
   return useMemo(() => {
     const offers = momentOffers({ roomId, roomTitle, videoTitle, hasVideo, ownPlayer, music, messages, ownClientId });
     const sources: MomentSources = {};
     if (offers.frame) {
-      sources.frame = async () => (await import('../../social/shareImage/frameImage.ts')).captureFrameImage(mediaRef.current, videoTitle, roomTitle);
+      sources.frame = () => captureFrameImage(mediaRef.current, videoTitle, roomTitle);
     }
     if (offers.said.length > 0) {
-      sources.chat = async () => (await import('../../social/shareImage/chatImage.ts')).renderChatImage(offers.said, roomTitle, videoTitle, ownClientId);
+      sources.chat = () => renderChatImage(offers.said, roomTitle, videoTitle, ownClientId);
     }
     return { sources, context: { roomId, roomTitle, videoTitle } };
   }, [roomId, roomTitle, videoTitle, hasVideo, ownPlayer, music, messages, ownClientId, mediaRef]);
