@@ -1,9 +1,9 @@
-import { useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Moment } from '../../../protocol/social.ts';
 import { useSession } from '../../core/session/session-context.ts';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
 import { Icon } from '../../core/widgets/Icon.tsx';
+import { usePicturePicker } from '../profile/usePicturePicker.tsx';
 import { ComposerPreview } from './ComposerPreview.tsx';
 import { momentFileName, offeredSources, SOURCE_LABELS, type MomentContext, type MomentSources } from './momentSources.ts';
 import { useMomentComposer } from './useMomentComposer.ts';
@@ -27,9 +27,8 @@ const SOURCE_ICONS = { frame: 'frame', chat: 'chat', photo: 'image' } as const;
 export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, onPublished }: MomentComposerProps) {
   const { user } = useSession();
   const navigate = useNavigate();
-  const pickerRef = useRef<HTMLInputElement>(null);
-  const openPicker = () => pickerRef.current?.click();
-  const composer = useMomentComposer({ open: open && user !== null, sources, context, onPublished, onClose, openPicker });
+  const composer = useMomentComposer({ open: open && user !== null, sources, context, onPublished, onClose });
+  const picker = usePicturePicker(composer.pickFile);
   const { state } = composer;
   const offered = offeredSources(sources);
 
@@ -59,19 +58,7 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
   return (
     <BottomSheet open={open} onClose={onClose} title="Поделиться моментом">
       <div className="composer">
-        <input
-          ref={pickerRef}
-          type="file"
-          accept="image/*"
-          hidden
-          tabIndex={-1}
-          aria-hidden="true"
-          onChange={(event) => {
-            composer.pickFile(event.target.files?.[0]);
-            // so the same file can be picked again
-            event.target.value = '';
-          }}
-        />
+        {picker.input}
         {offered.length > 1 && (
           <div className="composer-sources" role="group" aria-label="Что показать">
             {offered.map((source) => (
@@ -80,14 +67,17 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
                 type="button"
                 className={source === state.source ? 'composer-source is-chosen' : 'composer-source'}
                 aria-pressed={source === state.source}
-                onClick={() => composer.choose(source)}
+                onClick={() => {
+                  composer.choose(source);
+                  if (source === 'photo') picker.open();
+                }}
               >
                 <Icon name={SOURCE_ICONS[source]} size={16} /> {SOURCE_LABELS[source]}
               </button>
             ))}
           </div>
         )}
-        <ComposerPreview state={state} onPick={openPicker} />
+        <ComposerPreview state={state} onPick={picker.open} />
         <textarea
           className="composer-caption"
           rows={2}

@@ -27,8 +27,6 @@ interface ComposerInputs {
   context?: MomentContext;
   onPublished: (moment: Moment) => void;
   onClose: () => void;
-  /** Shows the device's picker of pictures. */
-  openPicker: () => void;
 }
 
 const fresh = (visibility: MomentVisibility): ComposerState => ({
@@ -43,16 +41,16 @@ const fresh = (visibility: MomentVisibility): ComposerState => ({
 });
 
 /** The composer's state: it starts afresh each time the sheet opens, the visibility excepted. */
-export function useMomentComposer({ open, sources, context, onPublished, onClose, openPicker }: ComposerInputs) {
+export function useMomentComposer({ open, sources, context, onPublished, onClose }: ComposerInputs) {
   const [state, setState] = useState<ComposerState>(() => fresh('all'));
   const patch = (change: Partial<ComposerState>) => setState((current) => ({ ...current, ...change }));
   // what a late picture belongs to: a newer choice, a reopening or a close makes it stale
   const turn = useRef(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
-  const latest = useRef({ sources, context, onPublished, onClose, openPicker });
+  const latest = useRef({ sources, context, onPublished, onClose });
   useEffect(() => {
-    latest.current = { sources, context, onPublished, onClose, openPicker };
+    latest.current = { sources, context, onPublished, onClose };
   });
 
   const draw = (source: 'frame' | 'chat') => {
@@ -65,12 +63,11 @@ export function useMomentComposer({ open, sources, context, onPublished, onClose
     );
   };
 
+  /** Drops the picture and draws the source's; for a photo the caller opens the picker. */
   const choose = (source: MomentSource) => {
     patch({ source, picture: null, error: '', producing: source !== 'photo' });
-    if (source === 'photo') {
-      turn.current++;
-      latest.current.openPicker();
-    } else draw(source);
+    if (source === 'photo') turn.current++;
+    else draw(source);
   };
 
   useEffect(() => {
