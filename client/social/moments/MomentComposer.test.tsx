@@ -171,6 +171,7 @@ describe('publishing', () => {
       {
         method: 'POST',
         path: '/api/moments',
+        query: {},
         body: { image: framePicture.dataUrl, width: 640, height: 360, caption: ' ура ', visibility: 'friends', roomId: 'kino', roomTitle: 'Кино', videoTitle: 'Фильм' },
       },
     ]);

@@ -15,7 +15,7 @@ import { MomentsGrid } from './MomentsGrid.tsx';
 import { StatsCards } from './StatsCards.tsx';
 import { UserCover } from './UserCover.tsx';
 import { UserHead } from './UserHead.tsx';
-import { withMoment, withRelation } from './profileChanges.ts';
+import { withMoment, withoutMoment, withRelation } from './profileChanges.ts';
 import { useUserProfile } from './useUserProfile.ts';
 import './userPage.css';
 
@@ -90,7 +90,14 @@ function ProfileView({ profile, signedIn, nick, update }: ProfileViewProps) {
       <Companions companions={profile.companions} self={profile.self} />
       <MomentsGrid moments={profile.moments} self={profile.self} onOpen={setMoment} onCompose={() => setComposing(true)} />
       <FriendsSheet state={friends} displayName={profile.user.displayName} onClose={closeFriends} onRelation={friendRelation} />
-      <MomentSheet moment={moment} onClose={() => setMoment(null)} />
+      <MomentSheet
+        moment={moment}
+        onClose={() => setMoment(null)}
+        onDeleted={(id) => {
+          update((shown) => withoutMoment(shown, id));
+          setMoment(null);
+        }}
+      />
       {profile.self && composerOpened ? (
         <Suspense fallback={null}>
           <MomentComposer open={composing} onClose={() => setComposing(false)} onPublished={(published) => update((shown) => withMoment(shown, published))} />
