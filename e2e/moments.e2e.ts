@@ -71,13 +71,21 @@ describe('moments in the browser', () => {
     // everyone in the room sees the moment on the progress bar
     for (const viewer of [page, member]) await viewer.locator('.seek-marker', { hasText: '📸' }).first().waitFor({ state: 'attached' });
 
-    const feed = await api<{ moments: Moment[] }>('/api/moments?scope=all', boris.token);
-    expect(feed.moments.map(({ caption, width: w, height: h, author, room: from }) => ({ caption, w, h, author: author.username, from: from?.id }))).toEqual([
-      { caption: 'Смотрите, что творится', w: width, h: height, author: 'anya_f', from: 'e2e-moment-f' },
-    ]);
-    await api(`/api/moments/${feed.moments[0]!.id}/like`, boris.token, {});
+    // the other account's feed has no friends' moments, so it shows everyone's
+    await member.goto(`${suite.server.origin}/feed`);
+    const card = member.locator('.moment-card').filter({ hasText: 'Смотрите, что творится' });
+    await card.waitFor();
+    expect(await card.locator('a[href="/u/anya_f"]').getByText('Аня', { exact: true }).count()).toBe(1);
+    // the stored picture is the frame as it was drawn
+    const shown = card.getByRole('img', { name: 'Смотрите, что творится' });
+    await expect.poll(() => shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([width, height]);
+    await card.getByRole('button', { name: 'Нравится' }).click();
+    await card.getByRole('button', { name: 'Убрать лайк' }).waitFor();
+    const [published] = (await api<{ moments: Moment[] }>('/api/moments?scope=all', anya.token)).moments;
+    expect(published).toMatchObject({ likes: 1, room: { id: 'e2e-moment-f' } });
+
     await page.goto(`${suite.server.origin}/notifications`);
-    await page.getByText('оценил(а) ваш момент').first().waitFor();
+    await page.getByText('Борис оценил(а) ваш момент').first().waitFor();
   });
 
   it('a frame from another origin cannot be taken; the chat is drawn instead, with Inter, and downloads', async () => {
