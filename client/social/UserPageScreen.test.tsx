@@ -98,7 +98,7 @@ describe('UserPage', () => {
       expect(screen.queryByRole('button', { name: 'В друзья' })).not.toBeInTheDocument();
       expect(screen.getByText(/Делитесь кадрами и перепиской из комнат/)).toBeInTheDocument();
       await user.click(screen.getByRole('button', { name: 'Поделиться' }));
-      expect(await screen.findByRole('dialog', { name: 'Поделиться моментом' })).toHaveTextContent('Скоро появится');
+      expect(await screen.findByRole('dialog', { name: 'Поделиться моментом' })).toHaveTextContent('Выбрать фото');
       cleanup();
     }
   });

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as FocusTrapModule from 'focus-trap';
 import { BottomSheet } from './BottomSheet.tsx';
 
 // lets a test act in the moment between the trap's activation and its first move of the focus
 const trapCreated = vi.hoisted(() => ({ listener: null as null | (() => void) }));
 vi.mock('focus-trap', async (importOriginal) => {
-  const original = await importOriginal<typeof import('focus-trap')>();
+  const original = await importOriginal<typeof FocusTrapModule>();
   return {
     ...original,
     createFocusTrap: (...args: Parameters<typeof original.createFocusTrap>) => {
