@@ -66,5 +66,8 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
     ]);
     expect(await likesOf(db, [id], boris)).toEqual(new Map([[id, { likes: 2, liked: true }]]));
     expect(await likesOf(db, [id], undefined)).toEqual(new Map([[id, { likes: 2, liked: false }]]));
+    // a moment deleted between the look and the like: nothing to like, not a failure
+    await deleteMoment(db, id);
+    expect(await toggleLike(db, id, boris, T0)).toBeUndefined();
   });
 });

@@ -126,14 +126,26 @@ export async function likesOf(db: Db, ids: readonly number[], viewerId: number |
   return likes;
 }
 
-/** Flips `userId`'s like of the moment; `first` when the account never liked it before. */
-export async function toggleLike(db: Db, momentId: number, userId: number, at: number): Promise<{ liked: boolean; first: boolean }> {
-  const inserted = await db
-    .insertInto('moment_likes')
-    .values({ moment_id: momentId, user_id: userId, liked: 1, created_at: at })
-    .onConflict((conflict) => conflict.columns(['moment_id', 'user_id']).doNothing())
-    .returning('moment_id')
-    .executeTakeFirst();
+// the moment went meanwhile (SQLite and PostgreSQL report it differently)
+const isForeignKeyViolation = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+};
+
+/** Flips `userId`'s like of the moment; `first` when the account never liked it before; undefined when the moment is gone. */
+export async function toggleLike(db: Db, momentId: number, userId: number, at: number): Promise<{ liked: boolean; first: boolean } | undefined> {
+  let inserted;
+  try {
+    inserted = await db
+      .insertInto('moment_likes')
+      .values({ moment_id: momentId, user_id: userId, liked: 1, created_at: at })
+      .onConflict((conflict) => conflict.columns(['moment_id', 'user_id']).doNothing())
+      .returning('moment_id')
+      .executeTakeFirst();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) return undefined;
+    throw error;
+  }
   if (inserted) return { liked: true, first: true };
   // one statement, so two taps at once flip it twice rather than once
   const row = await db
@@ -142,8 +154,8 @@ export async function toggleLike(db: Db, momentId: number, userId: number, at: n
     .where('moment_id', '=', momentId)
     .where('user_id', '=', userId)
     .returning('liked')
-    .executeTakeFirstOrThrow();
-  return { liked: row.liked === 1, first: false };
+    .executeTakeFirst();
+  return row && { liked: row.liked === 1, first: false };
 }
 
 export async function deleteMoment(db: Db, id: number): Promise<boolean> {
