@@ -25,6 +25,7 @@ import { registerHistoryRoutes } from './http/history.ts';
 import { registerNotificationSettingsRoutes } from './http/notificationSettings.ts';
 import { registerMediaRoutes } from './http/media.ts';
 import { registerMeRoutes } from './http/me.ts';
+import { registerMomentRoutes } from './http/moments.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerOperationRoutes } from './http/operations.ts';
 import { registerProfileRoutes } from './http/profile.ts';
@@ -46,6 +47,7 @@ import { newNodeId } from './nodes/nodeId.ts';
 import { createSafeFetch } from './media/guard/safeFetch.ts';
 import { createStreamRelay } from './media/relay/relay.ts';
 import { createNotifier, type Notifier } from './notifications/notifier.ts';
+import { createMomentRooms } from './moments/momentRooms.ts';
 import { announceStartNotice } from './notifications/startReminders.ts';
 import { announceEntered, createWatchingNotice } from './notifications/watching.ts';
 import type { Entered } from './roomDirectory/feed.ts';
@@ -228,6 +230,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     actions: createAdminActions({ db: deps.db, accounts, rooms, adminUsernames: config.adminUsernames, clock }),
     connections: connectionCounts(io, { sharedWithOtherProcesses: deps.adapter !== undefined }),
   });
+  registerMomentRoutes(app, context, { db: deps.db, notifier, uploads: roomUploads, rooms: createMomentRooms({ db: deps.db, rooms: roomService, io }) });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerTelegramRoutes(app, context, { db: deps.db, telegram });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });

@@ -13,7 +13,7 @@ const FriendsScreen = lazyScreen(() => import('../social/FriendsScreen.tsx'), 'F
 const OwnProfileScreen = lazyScreen(() => import('../social/UserPageScreen.tsx'), 'OwnProfileScreen');
 const ProfileEditScreen = lazyScreen(() => import('../social/ProfileEditScreen.tsx'), 'ProfileEditScreen');
 const UserPageScreen = lazyScreen(() => import('../social/UserPageScreen.tsx'), 'UserPageScreen');
-const FeedScreen = lazyScreen(() => import('../social/FeedScreen.tsx'), 'FeedScreen');
+const MomentsFeedScreen = lazyScreen(() => import('../social/moments/MomentsFeedScreen.tsx'), 'MomentsFeedScreen');
 const NotificationsScreen = lazyScreen(() => import('../social/NotificationsScreen.tsx'), 'NotificationsScreen');
 const SettingsScreen = lazyScreen(() => import('../account/SettingsScreen.tsx'), 'SettingsScreen');
 const AdminScreen = lazyScreen(() => import('../admin/AdminScreen.tsx'), 'AdminScreen');
@@ -31,7 +31,7 @@ export function AppRoutes() {
         <Route path="/profile" element={<OwnProfileScreen />} />
         <Route path="/profile/edit" element={<ProfileEditScreen />} />
         <Route path="/u/:username" element={<UserPageScreen />} />
-        <Route path="/feed" element={<FeedScreen />} />
+        <Route path="/feed" element={<MomentsFeedScreen />} />
         <Route path="/notifications" element={<NotificationsScreen />} />
         <Route path="/settings" element={<SettingsScreen />} />
         <Route path="/admin" element={<AdminScreen />} />

@@ -99,7 +99,7 @@ describe('ProfileEditScreen saving', () => {
     await user.click(saveButton());
     expect(await screen.findByText('Сохранено')).toBeInTheDocument();
     expect(api.writes()).toEqual([
-      { method: 'PATCH', path: '/api/me', body: { displayName: 'Зритель', username: 'zritel_k', avatar: '', password: 'new-secret', currentPassword: 'secret-pass' } },
+      { method: 'PATCH', path: '/api/me', query: {}, body: { displayName: 'Зритель', username: 'zritel_k', avatar: '', password: 'new-secret', currentPassword: 'secret-pass' } },
     ]);
     expect(screen.getByLabelText('Новый пароль')).toHaveValue('');
     expect(saveButton()).toBeDisabled();

@@ -98,7 +98,7 @@ describe('UserPage', () => {
       expect(screen.queryByRole('button', { name: 'В друзья' })).not.toBeInTheDocument();
       expect(screen.getByText(/Делитесь кадрами и перепиской из комнат/)).toBeInTheDocument();
       await user.click(screen.getByRole('button', { name: 'Поделиться' }));
-      expect(await screen.findByRole('dialog', { name: 'Поделиться моментом' })).toHaveTextContent('Скоро появится');
+      expect(await screen.findByRole('dialog', { name: 'Поделиться моментом' })).toHaveTextContent('Выбрать фото');
       cleanup();
     }
   });
@@ -189,6 +189,22 @@ describe('UserPage', () => {
     expect(tiles[1]?.querySelector('img')).toHaveAttribute('src', 'http://localhost:3000/uploads/m2.jpg');
     await user.click(tiles[0] as HTMLElement);
     expect(await screen.findByRole('dialog', { name: 'Момент' })).toHaveTextContent('Финал');
+  });
+
+  it('drops a moment deleted from its sheet: the sheet closes, the grid and the count follow', async () => {
+    const own = { ...anya, ...me };
+    fakeApi({
+      'GET /api/u/zritel_k': { body: page({ user: own, self: true, relation: 'self', moments: [moment('m1', { author: own, mine: true })], counts: { moments: 1, friends: 0 } }) },
+      'DELETE /api/moments/m1': { body: { ok: true } },
+    });
+    vi.spyOn(window, 'confirm').mockReturnValueOnce(true);
+    const user = renderAt('/profile', me);
+    await heading('Зритель');
+    await user.click(screen.getByRole('button', { name: 'Момент' }));
+    await user.click(await screen.findByRole('button', { name: 'Удалить момент' }));
+    expect(await screen.findByText(/Делитесь кадрами и перепиской из комнат/)).toBeInTheDocument();
+    expect(screen.getByText('моментов', { exact: false }).textContent).toBe('0 моментов');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Момент' })).not.toBeInTheDocument());
   });
 
   it('shows a failure with its text and the way home', async () => {

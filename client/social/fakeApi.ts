@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 export interface ApiCall {
   method: string;
   path: string;
+  /** The query's fields, as the address carried them. */
+  query: Record<string, string>;
   body: unknown;
 }
 
@@ -17,7 +19,9 @@ export function fakeApi(replies: Record<string, Reply>) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
-      const call: ApiCall = { method: init?.method ?? 'GET', path: new URL(url).pathname, body: init?.body ? JSON.parse(String(init.body)) : undefined };
+      const address = new URL(url);
+      const query = Object.fromEntries(address.searchParams);
+      const call: ApiCall = { method: init?.method ?? 'GET', path: address.pathname, query, body: init?.body ? JSON.parse(String(init.body)) : undefined };
       calls.push(call);
       const reply = replies[`${call.method} ${call.path}`];
       const { status = 200, body } = typeof reply === 'function' ? await reply(call) : (reply ?? { status: 404, body: { error: 'Не найдено' } });

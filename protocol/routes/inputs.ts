@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { clientLogBody, handoffRedeemBody, loginBody, registerBody } from '../account.ts';
 import { REPORT_REASON_MAX } from '../reports.ts';
+import { momentInputs } from './momentInputs.ts';
 import { nameText } from '../names.ts';
 import type { RouteName } from './address.ts';
 
@@ -107,4 +108,5 @@ export const routeInputs = {
   // a guest is named by the member id the rooms gave it; the name is only for the list
   adminBanGuest: { body: z.object({ clientId: z.string().regex(/^g[A-Za-z0-9_-]{1,63}$/), name: z.string().max(200).optional().default(''), banned: z.boolean() }) },
   adminResolveReport: { body: z.object({ id: z.union([z.string().regex(/^\d{1,15}$/), z.number().int().positive()]).transform(Number) }) },
+  ...momentInputs,
 } satisfies Record<RouteName, RouteInput>;

@@ -3,6 +3,7 @@ import * as account from './account.ts';
 import * as admin from './admin.ts';
 import { routeAddress } from './address.ts';
 import * as media from './media.ts';
+import * as moments from './moments.ts';
 import * as signIn from './signIn.ts';
 import * as social from './social.ts';
 import { routeTable } from './table.ts';
@@ -10,7 +11,7 @@ import * as telegram from './telegram.ts';
 
 describe('route table', () => {
   it('holds every family under names of its own, each method and path once', () => {
-    const families = [account, signIn, social, media, admin, telegram];
+    const families = [account, signIn, social, media, admin, telegram, moments];
     expect(Object.keys(routeTable)).toHaveLength(families.reduce((sum, family) => sum + Object.keys(family).length, 0));
     const endpoints = Object.values(routeTable).map((route) => `${route.method} ${route.path}`);
     expect(new Set(endpoints).size).toBe(endpoints.length);

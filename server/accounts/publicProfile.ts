@@ -1,4 +1,4 @@
-import type { FriendRelation, UserProfile, UserSummary } from '../../protocol/social.ts';
+import type { FriendRelation, Moment, UserProfile, UserSummary } from '../../protocol/social.ts';
 import type { PersonRow } from '../db/friends.ts';
 import type { UserRow } from '../db/users.ts';
 import type { WatchStats } from '../db/watch.ts';
@@ -15,9 +15,12 @@ export interface ProfileParts {
   friends: number;
   stats: WatchStats;
   companions: (PersonRow & { seconds: number })[];
+  /** The account's moments the viewer may see, newest first, and how many there are in all. */
+  moments: Moment[];
+  momentCount: number;
 }
 
-/** A user page as `viewerId` sees it (none: nobody signed in). Moments come later. */
+/** A user page as `viewerId` sees it (none: nobody signed in). */
 export function userProfileOf(row: UserRow, viewerId: number | undefined, parts: ProfileParts): UserProfile {
   const summary = userSummaryOf(row);
   const user = { ...summary, ...(row.banner ? { banner: row.banner } : {}), ...(row.bio ? { bio: row.bio } : {}) };
@@ -26,9 +29,9 @@ export function userProfileOf(row: UserRow, viewerId: number | undefined, parts:
     user,
     self,
     ...(viewerId === undefined ? {} : { relation: self ? 'self' : (parts.relation ?? 'none') }),
-    counts: { moments: 0, friends: parts.friends },
+    counts: { moments: parts.momentCount, friends: parts.friends },
     stats: parts.stats,
     companions: parts.companions.map((companion) => ({ ...userSummaryOf(companion), seconds: companion.seconds })),
-    moments: [],
+    moments: parts.moments,
   };
 }

@@ -199,6 +199,33 @@ export interface TelegramWatchingAlertsTable {
   sent_at: number;
 }
 
+/** A picture an account shared, from a room or from its device. */
+export interface MomentsTable {
+  id: Generated<number>;
+  author_id: number;
+  created_at: number;
+  visibility: 'all' | 'friends';
+  /** The stored upload's path. */
+  image: string;
+  width: number;
+  height: number;
+  caption: string;
+  room_id: string | null;
+  room_title: string;
+  video_title: string;
+  /** The room's item it was taken from, and the second into it; null when not placed on one. */
+  item_id: string | null;
+  at_seconds: number | null;
+}
+
+/** One row per account that ever liked a moment; `liked` 0 once taken back. */
+export interface MomentLikesTable {
+  moment_id: number;
+  user_id: number;
+  liked: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -219,6 +246,8 @@ export interface Database {
   guest_bans: GuestBansTable;
   telegram_codes: TelegramCodesTable;
   telegram_watching_alerts: TelegramWatchingAlertsTable;
+  moments: MomentsTable;
+  moment_likes: MomentLikesTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

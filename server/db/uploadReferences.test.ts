@@ -7,6 +7,7 @@ import { createRoom } from '../rooms/state.ts';
 import { sqlRoomRows } from '../roomStore/storeSql.ts';
 import { dialects } from '../fixtures/databases.ts';
 import type { Db } from './database.ts';
+import { insertMoment } from './moments.ts';
 import { uploadReferences } from './uploadReferences.ts';
 import { insertUser } from './users.ts';
 
@@ -16,7 +17,7 @@ let db: Db | undefined;
 afterEach(async () => db?.destroy());
 
 describe.each(dialects)('the uploads committed data refers to on $dialect', ({ open }) => {
-  it('are the pictures of members and knocking visitors, the chat’s photos, voice notes and senders, and profiles', async () => {
+  it('are the pictures of members and knocking visitors, the chat’s photos, voice notes and senders, profiles and moments', async () => {
     db = await open();
     const rows = sqlRoomRows(db, { clock: () => T0, log: createLogger('silent') as FastifyBaseLogger });
     let room = roomWith('host');
@@ -30,9 +31,11 @@ describe.each(dialects)('the uploads committed data refers to on $dialect', ({ o
     const others = Array.from({ length: 250 }, (_, n) => [`room-${String(n).padStart(3, '0')}`, createRoom(`room-${n}`, T0)] as const);
     await rows.write(new Map([['abc', room], ...others, ['zzz-last', applyRoomCommand(createRoom('zzz-last', T0), join('z', 'z-1', { avatar: path(5, 'png') }), T0).state]]));
     await insertUser(db, { username: 'anna', display_name: 'Аня', avatar: path(6), banner: path(7, 'webp'), bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
-    await insertUser(db, { username: 'boris', display_name: 'Борис', avatar: 'data:image/jpeg;base64,AAAA', banner: '', bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
+    const boris = await insertUser(db, { username: 'boris', display_name: 'Борис', avatar: 'data:image/jpeg;base64,AAAA', banner: '', bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
+    const moment = { author_id: boris.id, created_at: T0, visibility: 'friends', width: 4, height: 3, caption: '', room_id: null, room_title: '', video_title: '', item_id: null, at_seconds: null } as const;
+    for (const n of [8, 9]) await insertMoment(db, { ...moment, image: path(n) });
 
-    const expected = [name(1), name(2), name(3), name(4, 'webm'), name(5, 'png'), name(6), name(7, 'webp')];
+    const expected = [name(1), name(2), name(3), name(4, 'webm'), name(5, 'png'), name(6), name(7, 'webp'), name(8), name(9)];
     expect([...(await uploadReferences(db))].sort()).toEqual(expected.sort());
   });
 });

@@ -13,8 +13,8 @@ function collect(into: Set<string>, text: string): void {
 
 /**
  * The name of every upload that committed data refers to: rooms (members' and knocking
- * visitors' pictures), their chat messages (photos, voice notes, senders' pictures) and
- * accounts' profiles. Only rows that mention an upload are read.
+ * visitors' pictures), their chat messages (photos, voice notes, senders' pictures),
+ * accounts' profiles and moments. Only rows that mention an upload are read.
  */
 export async function uploadReferences(db: Db): Promise<Set<string>> {
   const names = new Set<string>();
@@ -42,6 +42,13 @@ export async function uploadReferences(db: Db): Promise<Set<string>> {
     for (const user of users) collect(names, `${user.avatar} ${user.banner}`);
     if (users.length < USERS_PER_PAGE) break;
     after = Number(users.at(-1)?.id ?? after);
+  }
+
+  for (let after = 0; ; ) {
+    const moments = await db.selectFrom('moments').select(['id', 'image']).where('id', '>', after).orderBy('id').limit(USERS_PER_PAGE).execute();
+    for (const moment of moments) collect(names, moment.image);
+    if (moments.length < USERS_PER_PAGE) break;
+    after = Number(moments.at(-1)?.id ?? after);
   }
   return names;
 }

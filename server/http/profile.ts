@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createProfileEdits } from '../accounts/profileEdits.ts';
 import { userProfileOf, userSummaryOf } from '../accounts/publicProfile.ts';
 import { countFriends, findRelation, listRelations, relationsWith } from '../db/friends.ts';
+import { countMoments, listMoments } from '../db/moments.ts';
 import { findUserByNick } from '../db/users.ts';
 import type { Db } from '../db/database.ts';
 import { listCompanions, watchStats } from '../db/watch.ts';
@@ -11,6 +12,7 @@ import { createProfilePictures } from '../uploads/profilePictures.ts';
 import type { UploadFiles } from '../uploads/uploadFiles.ts';
 import type { UploadQuota } from '../uploads/uploadQuota.ts';
 import type { RouteContext } from './context.ts';
+import { momentsFor } from './moments.ts';
 import { registerRoute } from './route.ts';
 import { bearerToken, requireAccount } from './session.ts';
 import * as accountRoutes from '../../protocol/routes/account.ts';
@@ -18,6 +20,8 @@ import * as socialRoutes from '../../protocol/routes/social.ts';
 import { PROFILE_BODY_MAX } from '../../protocol/routes/inputs.ts';
 
 export const USER_NOT_FOUND = 'Пользователь не найден';
+/** The newest moments a user page lists; its count says how many there are in all. */
+export const USER_PAGE_MOMENTS = 60;
 
 export interface ProfileDeps {
   db: Db;
@@ -63,13 +67,17 @@ export function registerProfileRoutes(app: FastifyInstance, context: RouteContex
   registerRoute(app, socialRoutes.userPage, async ({ params }, request) => {
     const row = await pageOwner(params.username);
     const viewer = await accounts.authenticate(bearerToken(request));
-    const [relation, friends, stats, companions] = await Promise.all([
+    const viewerId = viewer?.userId;
+    const [relation, friends, stats, companions, page, momentCount] = await Promise.all([
       viewer && viewer.userId !== row.id ? findRelation(db, viewer.userId, row.id) : undefined,
       countFriends(db, row.id),
       watchStats(db, row.id),
       listCompanions(db, row.id),
+      listMoments(db, { viewerId, scope: { kind: 'author', authorId: row.id }, limit: USER_PAGE_MOMENTS }),
+      countMoments(db, row.id, viewerId),
     ]);
-    return userProfileOf(row, viewer?.userId, { relation, friends, stats, companions });
+    const moments = await momentsFor(db, page.rows, viewerId);
+    return userProfileOf(row, viewerId, { relation, friends, stats, companions, moments, momentCount });
   });
 
   // the page's friends, each with the viewer's own relation to them when someone is signed in

@@ -11,6 +11,7 @@ import type {
   SendMessageAck,
 } from '../../protocol/room.ts';
 import type { RoomInviteReply } from './invites.ts';
+import type { ShareMomentReply } from './moments.ts';
 import type { RoomState } from './state.ts';
 
 /** Who a person is, as the realtime layer established it (accounts from the session, guests from the payload). */
@@ -71,6 +72,9 @@ export type RoomCommand =
   | { type: 'closeRoom' }
   /** The administration blocked this member (a guest device) from every room. */
   | { type: 'removeGlobally'; targetId: string }
+  /** A moment the member published from the room; `audience`: the author's friends' member ids, for a friends-only one. */
+  | { type: 'shareMoment'; memberId: string; moment: { id: string; visibility: 'all' | 'friends'; audience: string[] } }
+  | { type: 'withdrawMoment'; momentId: string }
   /** Sent by the realtime layer at `nextDeadline`, so timed rules apply without anyone acting. */
   | { type: 'tick' };
 
@@ -88,6 +92,7 @@ interface CommandReplies {
   invite: RoomInviteReply;
   remindMe: RemindMeAck;
   closeRoom: { closed: boolean };
+  shareMoment: ShareMomentReply;
 }
 export type ReplyOf<K extends RoomCommandType> = K extends keyof CommandReplies ? CommandReplies[K] : never;
 

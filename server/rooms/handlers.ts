@@ -3,6 +3,7 @@ import { closeRoom, removeGlobally } from './closing.ts';
 import type { CommandOf, ReplyOf, RoomCommandType, RoomResult } from './commands.ts';
 import { invite } from './invites.ts';
 import { join, knock, leave, settleHost } from './membership.ts';
+import { shareMoment, withdrawMoment } from './moments.ts';
 import { banUser, kickUser, knockAnswer, muteUser, settleKnocks, transferHost, withdrawKnock } from './moderation.ts';
 import { playNext, playOrPause, seek, syncProgress } from './playback.ts';
 import { queueAdd, queueAddMany, queueMove, queuePlay, queueRemove, queueShuffle, queueVote } from './queue.ts';
@@ -50,6 +51,8 @@ const handlers: { [K in RoomCommandType]: Handler<K> } = {
   remindMe,
   closeRoom,
   removeGlobally,
+  shareMoment,
+  withdrawMoment,
   // Nothing of its own: the deadlines settled around every command are the point.
   tick: (state) => ({ state, events: [] }),
 };

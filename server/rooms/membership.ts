@@ -5,6 +5,7 @@ import { isBlocked } from './closing.ts';
 import { toConnection, toMember, toOthers, toRoom, type CommandOf, type MemberProfile, type RoomEvent, type RoomResult } from './commands.ts';
 import { isPresent } from './permissions.ts';
 import { knocksDeadline } from './moderation.ts';
+import { markersOnJoin } from './moments.ts';
 import { scheduleDeadline } from './schedule.ts';
 import { knockRequest, participants, snapshotFor } from './snapshot.ts';
 import { defaultRoomRules, type Knock, type Member, type RoomRules, type RoomState } from './state.ts';
@@ -65,7 +66,7 @@ export function join(state: RoomState, command: CommandOf<'join'>, now: number):
   // A fresh room's first joiner becomes host here, before the snapshot is made.
   const settled = settleHost(next, now);
   // the joining tab only: the person's other tabs keep what they show (a pending message among it)
-  events.push(...settled.events, toConnection(connectionId, 'room_snapshot', snapshotFor(settled.state, memberId, now)));
+  events.push(...settled.events, toConnection(connectionId, 'room_snapshot', snapshotFor(settled.state, memberId, now)), ...markersOnJoin(settled.state, memberId, connectionId));
   return { state: settled.state, events, reply: { ok: true, clientId: memberId } };
 }
 

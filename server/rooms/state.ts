@@ -7,6 +7,7 @@ import {
   type VideoState,
 } from '../../protocol/room.ts';
 import type { SendTimes } from './sendRate.ts';
+import type { SharedMoment } from './moments.ts';
 
 /** A pending knock, with the visitor's tabs that wait on it (absent in rooms stored before). */
 export interface Knock extends KnockRequest {
@@ -53,6 +54,8 @@ export interface RoomState {
    */
   scheduleDone?: { soon: number; start: number };
   messages: ChatMessage[];
+  /** Moments shared from the current item, for its markers. Absent in rooms kept before moments. */
+  itemMoments?: SharedMoment[];
   /** Each member's chat sends of the last few seconds (ms), for the rate limit; nobody else is kept. */
   chatSends: SendTimes;
   /** The same for floating reactions and for reactions on messages. */

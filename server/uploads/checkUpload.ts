@@ -43,8 +43,8 @@ function decode(dataUrl: string): Buffer | null {
  * Decodes an inline photo or voice note and checks it against the kind's allowed types (a voice
  * note must hold sound alone); nothing touches the disk: what to keep is the room's to decide.
  */
-export async function checkUpload(dataUrl: string, kind: UploadKind): Promise<UploadCheck> {
-  if (dataUrl.length > UPLOAD_MAX_CHARS[kind]) return { error: 'TOO_LARGE' };
+export async function checkUpload(dataUrl: string, kind: UploadKind, maxChars = UPLOAD_MAX_CHARS[kind]): Promise<UploadCheck> {
+  if (dataUrl.length > maxChars) return { error: 'TOO_LARGE' };
   const bytes = decode(dataUrl);
   if (!bytes) return { error: 'BAD_MEDIA' };
   const found = await fileTypeFromBuffer(bytes);

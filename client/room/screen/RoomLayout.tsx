@@ -201,6 +201,8 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             room={room}
             sheet={sheet}
             momentOpen={momentOpen}
+            ownPlayer={sync.route.usesOwnPlayer}
+            mediaRef={mediaRef}
             queueList={queueList}
             friends={people.friends}
             inviteStatuses={invites}

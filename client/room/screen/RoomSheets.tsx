@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { lazy, Suspense, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import type { InviteStatuses } from '../invite/inviteRules.ts';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
@@ -12,7 +12,6 @@ import type { RoomSession } from '../session/useRoomSession.ts';
 import { RoomSettingsPanel } from '../settings/RoomSettingsPanel.tsx';
 import { updateRoomSettings } from '../settings/roomSettingsUpdate.ts';
 import { queueTitle, type RoomSheet } from './sheets.ts';
-import { SoonNote } from './SoonNote.tsx';
 import { useProfileSave } from './useProfileSave.ts';
 
 // the add sheet's search, catalogue and lookups load when it is first opened
@@ -20,11 +19,16 @@ const AddMediaSheet = lazy(() => import('../add/AddMediaSheet.tsx').then((m) => 
 // so do the invite sheet (with the friends list it watches) and the report sheet; what they hold lives here
 const InviteSheet = lazy(() => import('../invite/InviteSheet.tsx').then((m) => ({ default: m.InviteSheet })));
 const ReportSheet = lazy(() => import('../report/ReportSheet.tsx').then((m) => ({ default: m.ReportSheet })));
+// and the moment composer, with the drawing of its pictures
+const RoomMomentComposer = lazy(() => import('./RoomMomentComposer.tsx').then((m) => ({ default: m.RoomMomentComposer })));
 
 interface RoomSheetsProps {
   room: RoomSession;
   sheet: RoomSheet | null;
   momentOpen: boolean;
+  /** The stage plays in the app's own media element, whose frame a moment may show. */
+  ownPlayer: boolean;
+  mediaRef: RefObject<HTMLMediaElement | null>;
   /** The queue list shown in the queue sheet. */
   queueList: ReactNode;
   friends: RoomFriends;
@@ -40,7 +44,7 @@ interface RoomSheetsProps {
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
-export function RoomSheets({ room, sheet, momentOpen, queueList, friends, inviteStatuses, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
+export function RoomSheets({ room, sheet, momentOpen, ownPlayer, mediaRef, queueList, friends, inviteStatuses, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
   // the invitations and the report form outlive the sheets' closing and reopening
   const invites = useInvites(room, inviteStatuses);
@@ -52,6 +56,8 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, friends, invite
   if (sheet === 'invite' && !inviteOpened) setInviteOpened(true);
   const [reportOpened, setReportOpened] = useState(false);
   if (sheet === 'report' && !reportOpened) setReportOpened(true);
+  const [momentOpened, setMomentOpened] = useState(false);
+  if (momentOpen && !momentOpened) setMomentOpened(true);
   return (
     <>
       {room.user && <FriendsWatch user={room.user} onChange={onFriends} />}
@@ -87,9 +93,11 @@ export function RoomSheets({ room, sheet, momentOpen, queueList, friends, invite
           <ReportSheet open={sheet === 'report'} onClose={onClose} report={report} />
         </Suspense>
       )}
-      <BottomSheet open={momentOpen} onClose={onCloseMoment} title="Поделиться моментом">
-        <SoonNote what="Моменты из комнаты" />
-      </BottomSheet>
+      {momentOpened && (
+        <Suspense fallback={null}>
+          <RoomMomentComposer room={room} ownPlayer={ownPlayer} mediaRef={mediaRef} open={momentOpen} onClose={onCloseMoment} />
+        </Suspense>
+      )}
       <GuestIdentitySheet
         open={sheet === 'profile'}
         onClose={profile.dismiss}

@@ -3,7 +3,6 @@ import type { AccountUser } from '../../../protocol/account.ts';
 import { saveGuestIdentity } from '../../core/guest/guestIdentity.ts';
 import { ApiError, SOMETHING_WRONG } from '../../core/net/api.ts';
 import { prepareImage } from '../../core/widgets/prepareImage.ts';
-import { fitPhoto } from '../shareImage/fitPhoto.ts';
 import { draftDiffers, draftOf, type ProfileDraft } from './profileDraft.ts';
 import { saveProfile } from './saveProfile.ts';
 
@@ -32,7 +31,9 @@ export function useProfileEdit(user: AccountUser, setUser: (user: AccountUser) =
   const pickPicture = async (file: File | undefined, field: 'avatar' | 'banner') => {
     if (!file) return;
     try {
-      edit(field, field === 'avatar' ? await prepareImage(file, AVATAR_SIZE, true) : (await fitPhoto(file, COVER_LONGEST_SIDE)).dataUrl);
+      // the cover's drawing is shared with the moment composer: it loads when a cover is picked
+      const cover = async () => (await (await import('../shareImage/fitPhoto.ts')).fitPhoto(file, COVER_LONGEST_SIDE)).dataUrl;
+      edit(field, field === 'avatar' ? await prepareImage(file, AVATAR_SIZE, true) : await cover());
     } catch {
       setMessage({ text: PHOTO_ERROR, error: true });
     }

@@ -1,10 +1,5 @@
-/** A drawn picture as it is shared or uploaded. */
-export interface ShareImage {
-  /** `image/jpeg`. */
-  dataUrl: string;
-  width: number;
-  height: number;
-}
+import { exportJpeg, offscreenCanvas } from './drawing.ts';
+import type { ShareImage } from './shareImage.ts';
 
 export const PHOTO_LONGEST_SIDE = 1600;
 const PHOTO_QUALITY = 0.86;
@@ -31,12 +26,8 @@ export async function fitPhoto(file: Blob, longest = PHOTO_LONGEST_SIDE): Promis
   const picture = await loadPicture(file);
   if (!picture.naturalWidth || !picture.naturalHeight) throw new Error('empty picture');
   const size = fittedSize(picture.naturalWidth, picture.naturalHeight, longest);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
+  const { canvas, context } = offscreenCanvas(size.width, size.height);
   context.imageSmoothingQuality = 'high';
   context.drawImage(picture, 0, 0, size.width, size.height);
-  return { dataUrl: canvas.toDataURL('image/jpeg', PHOTO_QUALITY), ...size };
+  return exportJpeg(canvas, PHOTO_QUALITY);
 }

@@ -1,17 +1,12 @@
 import type { Moment } from '../../../protocol/social.ts';
-import { serverUrl } from '../../core/origins.ts';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
+import { MomentCard } from '../moments/MomentCard.tsx';
 
-/** The tapped moment, large, with its caption. */
-export function MomentSheet({ moment, onClose }: { moment: Moment | null; onClose: () => void }) {
+/** The tapped moment as the feed shows it, its card made afresh for each moment. */
+export function MomentSheet({ moment, onClose, onDeleted }: { moment: Moment | null; onClose: () => void; onDeleted: (id: string) => void }) {
   return (
     <BottomSheet open={moment !== null} onClose={onClose} title="Момент">
-      {moment ? (
-        <figure key={moment.id} className="user-moment-view">
-          <img src={serverUrl(moment.image)} alt={moment.caption || 'Момент'} width={moment.width} height={moment.height} />
-          {moment.caption ? <figcaption>{moment.caption}</figcaption> : null}
-        </figure>
-      ) : null}
+      {moment ? <MomentCard key={moment.id} moment={moment} onDeleted={onDeleted} /> : null}
     </BottomSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import type { FriendRelation, Moment, UserProfile } from '../../../protocol/social.ts';
 import * as socialRoutes from '../../../protocol/routes/social.ts';
@@ -8,7 +8,6 @@ import { useSession } from '../../core/session/session-context.ts';
 import { Icon } from '../../core/widgets/Icon.tsx';
 import { PageSpinner } from '../../core/widgets/PageSpinner.tsx';
 import { Companions } from './Companions.tsx';
-import { ComposerSoonSheet } from './ComposerSoonSheet.tsx';
 import { CountsLine } from './CountsLine.tsx';
 import { FriendsSheet, type FriendsSheetState } from './FriendsSheet.tsx';
 import { MomentSheet } from './MomentSheet.tsx';
@@ -16,9 +15,12 @@ import { MomentsGrid } from './MomentsGrid.tsx';
 import { StatsCards } from './StatsCards.tsx';
 import { UserCover } from './UserCover.tsx';
 import { UserHead } from './UserHead.tsx';
-import { withRelation } from './profileChanges.ts';
+import { withMoment, withoutMoment, withRelation } from './profileChanges.ts';
 import { useUserProfile } from './useUserProfile.ts';
 import './userPage.css';
+
+// the composer, with the drawing of its pictures, loads when it is first opened
+const MomentComposer = lazy(() => import('../moments/MomentComposer.tsx').then((m) => ({ default: m.MomentComposer })));
 
 /** One account as others see it, loaded by its nick. */
 export function UserPage({ nick }: { nick: string }) {
@@ -55,6 +57,8 @@ interface ProfileViewProps {
 function ProfileView({ profile, signedIn, nick, update }: ProfileViewProps) {
   const [moment, setMoment] = useState<Moment | null>(null);
   const [composing, setComposing] = useState(false);
+  const [composerOpened, setComposerOpened] = useState(false);
+  if (composing && !composerOpened) setComposerOpened(true);
   const [friends, setFriends] = useState<FriendsSheetState>(null);
   // a list that comes after the sheet was closed or opened again is dropped
   const friendsTicket = useRef(0);
@@ -86,8 +90,19 @@ function ProfileView({ profile, signedIn, nick, update }: ProfileViewProps) {
       <Companions companions={profile.companions} self={profile.self} />
       <MomentsGrid moments={profile.moments} self={profile.self} onOpen={setMoment} onCompose={() => setComposing(true)} />
       <FriendsSheet state={friends} displayName={profile.user.displayName} onClose={closeFriends} onRelation={friendRelation} />
-      <MomentSheet moment={moment} onClose={() => setMoment(null)} />
-      {profile.self ? <ComposerSoonSheet open={composing} onClose={() => setComposing(false)} /> : null}
+      <MomentSheet
+        moment={moment}
+        onClose={() => setMoment(null)}
+        onDeleted={(id) => {
+          update((shown) => withoutMoment(shown, id));
+          setMoment(null);
+        }}
+      />
+      {profile.self && composerOpened ? (
+        <Suspense fallback={null}>
+          <MomentComposer open={composing} onClose={() => setComposing(false)} onPublished={(published) => update((shown) => withMoment(shown, published))} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
