@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NotificationItem } from '../../protocol/notifications.ts';
-import type { ChatMessage, VideoState } from '../../protocol/room.ts';
+import type { ChatMessage, MomentsPayload, VideoState } from '../../protocol/room.ts';
 import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
 import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
 
@@ -142,6 +142,31 @@ describe('a node of two workers', () => {
     const [seenByAnna, seenByBoris] = await orders;
     expect(seenByAnna).toHaveLength(10);
     expect(seenByBoris).toEqual(seenByAnna);
+  });
+
+  it('puts a moment published over HTTP on its room’s bar for members on either worker', async () => {
+    const answer = await fetch(`${url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'shares_frames', password: 'secret-pass' }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    const author = await peerOnWorker(token);
+    const guest = await peerOnWorker();
+    expect(author.worker).not.toBe(guest.worker);
+    await join(author.peer, 'frames', 'author', 'Аня');
+    await join(guest.peer, 'frames', 'guest', 'Гость');
+    await author.peer.emitWithAck('queue_add', { roomId: 'frames', videoUrl: 'https://cdn.example.org/film.mp4', title: 'film', duration: 120 });
+
+    const marked = [author.peer, guest.peer].map((peer) => next<MomentsPayload>(peer, 'moments', (payload) => payload.moments.length > 0));
+    const image = `data:image/jpeg;base64,${(await sharp({ create: { width: 4, height: 3, channels: 3, background: '#3a7' } }).jpeg().toBuffer()).toString('base64')}`;
+    const published = await fetch(`${url}/api/moments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ image, caption: '', visibility: 'all', roomId: 'frames', roomTitle: 'Кадры' }),
+    });
+    expect(published.status).toBe(200);
+    for (const payload of await Promise.all(marked)) expect(payload.moments).toMatchObject([{ n: 1 }]);
   });
 
   it('drops the connections of a signed-out session on every worker', async () => {

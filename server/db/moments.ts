@@ -28,6 +28,9 @@ const friendIdsOf = (eb: Where, me: number) =>
     .where('accepted', '=', 1)
     .union(eb.selectFrom('friend_relations').select('low_id as id').where('high_id', '=', me).where('accepted', '=', 1));
 
+// the same with `me` among them, so one `in` picks the moments through the author index
+const friendsAndSelf = (eb: Where, me: number) => friendIdsOf(eb, me).union(eb.selectFrom('users').select('users.id as id').where('users.id', '=', me));
+
 /** What `viewerId` may see: moments for everyone, their own, and their friends' (none: nobody signed in). */
 function visibleTo(eb: Where, viewerId: number | undefined) {
   const open = eb('moments.visibility', '=', 'all');
@@ -80,7 +83,7 @@ export async function listMoments(db: Db, options: { viewerId: number | undefine
   if (scope.kind === 'friends') {
     if (viewerId === undefined) return { rows: [], more: false };
     // friends see each other's moments of either visibility
-    query = query.where((eb) => eb.or([eb('moments.author_id', '=', viewerId), eb('moments.author_id', 'in', friendIdsOf(eb, viewerId))]));
+    query = query.where((eb) => eb('moments.author_id', 'in', friendsAndSelf(eb, viewerId)));
   } else {
     if (scope.kind === 'author') query = query.where('moments.author_id', '=', scope.authorId);
     query = query.where((eb) => visibleTo(eb, viewerId));
@@ -123,14 +126,26 @@ export async function likesOf(db: Db, ids: readonly number[], viewerId: number |
   return likes;
 }
 
-/** Flips `userId`'s like of the moment; `first` when the account never liked it before. */
-export async function toggleLike(db: Db, momentId: number, userId: number, at: number): Promise<{ liked: boolean; first: boolean }> {
-  const inserted = await db
-    .insertInto('moment_likes')
-    .values({ moment_id: momentId, user_id: userId, liked: 1, created_at: at })
-    .onConflict((conflict) => conflict.columns(['moment_id', 'user_id']).doNothing())
-    .returning('moment_id')
-    .executeTakeFirst();
+// the moment went meanwhile (SQLite and PostgreSQL report it differently)
+const isForeignKeyViolation = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+};
+
+/** Flips `userId`'s like of the moment; `first` when the account never liked it before; undefined when the moment is gone. */
+export async function toggleLike(db: Db, momentId: number, userId: number, at: number): Promise<{ liked: boolean; first: boolean } | undefined> {
+  let inserted;
+  try {
+    inserted = await db
+      .insertInto('moment_likes')
+      .values({ moment_id: momentId, user_id: userId, liked: 1, created_at: at })
+      .onConflict((conflict) => conflict.columns(['moment_id', 'user_id']).doNothing())
+      .returning('moment_id')
+      .executeTakeFirst();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) return undefined;
+    throw error;
+  }
   if (inserted) return { liked: true, first: true };
   // one statement, so two taps at once flip it twice rather than once
   const row = await db
@@ -139,8 +154,8 @@ export async function toggleLike(db: Db, momentId: number, userId: number, at: n
     .where('moment_id', '=', momentId)
     .where('user_id', '=', userId)
     .returning('liked')
-    .executeTakeFirstOrThrow();
-  return { liked: row.liked === 1, first: false };
+    .executeTakeFirst();
+  return row && { liked: row.liked === 1, first: false };
 }
 
 export async function deleteMoment(db: Db, id: number): Promise<boolean> {

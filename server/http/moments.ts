@@ -102,7 +102,9 @@ export function registerMomentRoutes(app: FastifyInstance, { accounts, clock }: 
   registerRoute(app, momentRoutes.momentLike, async ({ params }, request) => {
     const { userId } = await requireAccount(request, accounts);
     const row = await visibleMoment(params.id, userId);
-    const { liked, first } = await toggleLike(db, row.id, userId, clock());
+    const toggled = await toggleLike(db, row.id, userId, clock());
+    if (!toggled) throw new RequestError(404, MOMENT_NOT_FOUND);
+    const { liked, first } = toggled;
     // the author hears of each liker once, however often the like is taken back and given again
     if (first && row.author_id !== userId) {
       await notifier.notify(String(row.author_id), { kind: 'moment_like', fromUserId: String(userId), data: { title: row.video_title || row.caption.slice(0, 100) } });

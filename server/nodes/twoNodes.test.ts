@@ -1,7 +1,8 @@
 // Two nodes of one service as processes of their own, over one PostgreSQL and one Redis: a
 // room's members may sit on either, and when one node dies the other takes its rooms over.
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage, RoomSnapshot, VideoState } from '../../protocol/room.ts';
+import type { ChatMessage, MomentsPayload, RoomSnapshot, VideoState } from '../../protocol/room.ts';
 import type { RoomSummary } from '../../protocol/social.ts';
 import { ensureBuilt } from '../../scripts/build.mjs';
 import { createPostgresDatabase } from '../fixtures/databases.ts';
@@ -130,6 +131,30 @@ describe('two nodes of one service', () => {
     for (const node of [first, second, first]) {
       await vi.waitFor(async () => expect(await listedOn(node)).toEqual(expect.arrayContaining(['listed-first', 'listed-second'])), { timeout: 10_000 });
     }
+  });
+
+  it('put a moment published on the node that does not run its room on the bar for members on both', async () => {
+    const register = await fetch(`${first.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'frames_across', password: 'secret-pass' }),
+    });
+    const { token } = (await register.json()) as { token: string };
+    const author = await connectPeer(first.url, token);
+    peers.push(author);
+    await openRoom(author, 'frames-across');
+    const guest = await peerOn(second);
+    await join(guest, 'frames-across', 'frames-guest', 'Гость');
+
+    const marked = [author, guest].map((peer) => next<MomentsPayload>(peer, 'moments', (payload) => payload.moments.length > 0));
+    const image = `data:image/jpeg;base64,${(await sharp({ create: { width: 4, height: 3, channels: 3, background: '#3a7' } }).jpeg().toBuffer()).toString('base64')}`;
+    const published = await fetch(`${second.url}/api/moments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ image, caption: '', visibility: 'all', roomId: 'frames-across', roomTitle: 'Кадры' }),
+    });
+    expect(published.status, await published.clone().text()).toBe(200);
+    for (const payload of await Promise.all(marked)) expect(payload.moments).toMatchObject([{ n: 1 }]);
   });
 
   it('moves a room to the other node when its node is killed: nothing acknowledged is lost', async () => {

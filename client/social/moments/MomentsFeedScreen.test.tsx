@@ -75,6 +75,13 @@ describe('MomentsFeedScreen', () => {
     expect(api.to('GET', '/api/moments').map((call) => call.query.scope)).toEqual(['friends', 'all', 'friends']);
   });
 
+  it('opens the composer on its photo source from "Поделиться", offered only to a signed-in user', async () => {
+    fakeApi({ 'GET /api/moments': page([moment('1')]) });
+    const user = renderWith(<MomentsFeedScreen />, me);
+    await user.click(await screen.findByRole('button', { name: 'Поделиться' }));
+    expect(await screen.findByRole('dialog', { name: 'Поделиться моментом' }, { timeout: 5000 })).toHaveTextContent('Выбрать фото');
+  });
+
   it.each([
     ['nobody signed in, friends picked', null, 'Друзья', 'Войдите, чтобы видеть моменты друзей.'],
     ['everyone’s, empty', null, 'Все', 'Пока никто ничем не поделился. Будьте первыми!'],
@@ -83,6 +90,7 @@ describe('MomentsFeedScreen', () => {
     const events = renderWith(<MomentsFeedScreen />, user);
     await events.click(await screen.findByRole('button', { name: pick }));
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Поделиться' })).not.toBeInTheDocument();
   });
 
   it('shows the empty card when the first page fails, and pages on from the last moment shown', async () => {

@@ -1,3 +1,4 @@
+import { lazy, Suspense, useState } from 'react';
 import { AppFrame } from '../../core/frame/AppFrame.tsx';
 import { useRefresh } from '../../core/frame/refresh.ts';
 import { useSession } from '../../core/session/session-context.ts';
@@ -7,15 +8,21 @@ import { MomentCard } from './MomentCard.tsx';
 import { useMomentsFeed, type FeedScope } from './useMomentsFeed.ts';
 import './moments.css';
 
+// the composer, with the drawing of its pictures, loads when it is first opened
+const MomentComposer = lazy(() => import('./MomentComposer.tsx').then((module) => ({ default: module.MomentComposer })));
+
 const SCOPES: [FeedScope, string][] = [
   ['friends', 'Друзья'],
   ['all', 'Все'],
 ];
 
 /** `/feed`: moments of friends or of everyone, newest first, a page at a time. */
-export function MomentsFeedScreen({ onCompose }: { onCompose?: () => void }) {
+export function MomentsFeedScreen() {
   const { user, ready } = useSession();
   const feed = useMomentsFeed({ ready, signedIn: user !== null });
+  const [composing, setComposing] = useState(false);
+  const [composerOpened, setComposerOpened] = useState(false);
+  if (composing && !composerOpened) setComposerOpened(true);
   useRefresh(() => (ready ? feed.reload() : undefined));
 
   return (
@@ -23,8 +30,8 @@ export function MomentsFeedScreen({ onCompose }: { onCompose?: () => void }) {
       <div className="moments-feed">
         <div className="moments-feed-top">
           <h1 className="moments-feed-heading">Моменты</h1>
-          {user && onCompose ? (
-            <button type="button" className="moments-feed-share" onClick={onCompose}>
+          {user ? (
+            <button type="button" className="moments-feed-share" onClick={() => setComposing(true)}>
               <Icon name="camera" size={16} />
               Поделиться
             </button>
@@ -59,6 +66,11 @@ export function MomentsFeedScreen({ onCompose }: { onCompose?: () => void }) {
           </>
         )}
       </div>
+      {user && composerOpened ? (
+        <Suspense fallback={null}>
+          <MomentComposer open={composing} onClose={() => setComposing(false)} onPublished={feed.prepend} />
+        </Suspense>
+      ) : null}
     </AppFrame>
   );
 }
