@@ -201,8 +201,7 @@ export function RoomLayout({ room, keyboardOpen }: { room: RoomSession; keyboard
             room={room}
             sheet={sheet}
             momentOpen={momentOpen}
-            ownPlayer={sync.route.usesOwnPlayer}
-            mediaRef={mediaRef}
+            ownMedia={sync.route.usesOwnPlayer ? mediaRef : undefined}
             queueList={queueList}
             friends={people.friends}
             inviteStatuses={invites}

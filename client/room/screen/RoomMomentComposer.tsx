@@ -5,15 +5,14 @@ import { useRoomMomentSources } from './momentSources.ts';
 
 interface RoomMomentComposerProps {
   room: RoomSession;
-  /** The stage plays in the app's own media element. */
-  ownPlayer: boolean;
-  mediaRef: RefObject<HTMLMediaElement | null>;
+  /** The stage's media element while it plays in the app's own player; none for an outside embed. */
+  ownMedia?: RefObject<HTMLMediaElement | null>;
   open: boolean;
   onClose: () => void;
 }
 
 /** The moment composer with the room's frame and chat pictures and the room it names. */
-export function RoomMomentComposer({ room, ownPlayer, mediaRef, open, onClose }: RoomMomentComposerProps) {
+export function RoomMomentComposer({ room, ownMedia, open, onClose }: RoomMomentComposerProps) {
   const video = room.state.videoState;
   const { sources, context } = useRoomMomentSources(
     {
@@ -21,12 +20,12 @@ export function RoomMomentComposer({ room, ownPlayer, mediaRef, open, onClose }:
       roomTitle: room.title,
       videoTitle: video.title,
       hasVideo: video.videoUrl !== '',
-      ownPlayer,
+      ownPlayer: ownMedia !== undefined,
       music: room.musicMode,
       messages: room.state.messages,
       ownClientId: room.ownClientId,
     },
-    mediaRef,
+    ownMedia,
   );
   return <MomentComposer open={open} onClose={onClose} sources={sources} context={context} onPublished={() => room.showToast('Момент опубликован — он в вашем профиле')} />;
 }

@@ -26,9 +26,8 @@ interface RoomSheetsProps {
   room: RoomSession;
   sheet: RoomSheet | null;
   momentOpen: boolean;
-  /** The stage plays in the app's own media element, whose frame a moment may show. */
-  ownPlayer: boolean;
-  mediaRef: RefObject<HTMLMediaElement | null>;
+  /** The stage's media element while it plays in the app's own player: a moment may show its frame. */
+  ownMedia?: RefObject<HTMLMediaElement | null>;
   /** The queue list shown in the queue sheet. */
   queueList: ReactNode;
   friends: RoomFriends;
@@ -44,7 +43,7 @@ interface RoomSheetsProps {
 }
 
 /** Every sheet of the room; each keeps its closing animation, so all stay mounted. */
-export function RoomSheets({ room, sheet, momentOpen, ownPlayer, mediaRef, queueList, friends, inviteStatuses, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
+export function RoomSheets({ room, sheet, momentOpen, ownMedia, queueList, friends, inviteStatuses, onFriends, onOpenSheet, onClose, onCloseMoment, onSignIn }: RoomSheetsProps) {
   const profile = useProfileSave(room, onClose);
   // the invitations and the report form outlive the sheets' closing and reopening
   const invites = useInvites(room, inviteStatuses);
@@ -95,7 +94,7 @@ export function RoomSheets({ room, sheet, momentOpen, ownPlayer, mediaRef, queue
       )}
       {momentOpened && (
         <Suspense fallback={null}>
-          <RoomMomentComposer room={room} ownPlayer={ownPlayer} mediaRef={mediaRef} open={momentOpen} onClose={onCloseMoment} />
+          <RoomMomentComposer room={room} ownMedia={ownMedia} open={momentOpen} onClose={onCloseMoment} />
         </Suspense>
       )}
       <GuestIdentitySheet

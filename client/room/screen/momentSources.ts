@@ -26,13 +26,13 @@ export function momentOffers(room: RoomPictures): { frame: boolean; said: RoomMe
 }
 
 /** What the room offers the moment composer. */
-export function useRoomMomentSources(room: RoomPictures, mediaRef: RefObject<HTMLMediaElement | null>): { sources: MomentSources; context: MomentContext } {
+export function useRoomMomentSources(room: RoomPictures, mediaRef: RefObject<HTMLMediaElement | null> | undefined): { sources: MomentSources; context: MomentContext } {
   const { roomId, roomTitle, videoTitle, hasVideo, ownPlayer, music, messages, ownClientId } = room;
   return useMemo(() => {
     const offers = momentOffers({ roomId, roomTitle, videoTitle, hasVideo, ownPlayer, music, messages, ownClientId });
     const sources: MomentSources = {};
     if (offers.frame) {
-      sources.frame = () => captureFrameImage(mediaRef.current, videoTitle, roomTitle);
+      sources.frame = () => captureFrameImage(mediaRef?.current, videoTitle, roomTitle);
     }
     if (offers.said.length > 0) {
       sources.chat = () => renderChatImage(offers.said, roomTitle, videoTitle, ownClientId);

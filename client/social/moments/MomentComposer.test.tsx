@@ -183,6 +183,27 @@ describe('publishing', () => {
     expect(screen.getByRole('radio', { name: 'Друзья' })).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('a publication that lands after the sheet was closed and opened again leaves the new opening alone', async () => {
+    let answer: () => void = () => {};
+    fakeApi({ 'POST /api/moments': () => new Promise((resolve) => (answer = () => resolve({ body: { moment: published } }))) });
+    const onPublished = vi.fn();
+    const onClose = vi.fn();
+    renderComposer({ sources: { chat: () => Promise.resolve(chatPicture) }, onPublished, onClose });
+    await screen.findByRole('img', { name: 'Картинка момента' });
+    await userEvent.click(publishButton());
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByRole('button', { name: 'открыть' }));
+    await screen.findByRole('img', { name: 'Картинка момента' });
+    answer();
+    await waitFor(() => expect(onPublished).toHaveBeenCalledWith(published));
+    expect(publishButton()).toHaveTextContent('Опубликовать');
+    expect(publishButton()).toBeEnabled();
+    expect(screen.queryByText('Опубликовано')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // only the Escape closed it
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the server refuses', { 'POST /api/moments': { status: 413, body: { error: 'Картинка слишком большая' } } }, 'Картинка слишком большая'],
     ['no answer comes', null, 'Нет связи с сервером'],

@@ -1,9 +1,9 @@
+import { useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Moment } from '../../../protocol/social.ts';
 import { useSession } from '../../core/session/session-context.ts';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
 import { Icon } from '../../core/widgets/Icon.tsx';
-import { usePicturePicker } from '../profile/usePicturePicker.tsx';
 import { ComposerPreview } from './ComposerPreview.tsx';
 import { momentFileName, offeredSources, SOURCE_LABELS, type MomentContext, type MomentSources } from './momentSources.ts';
 import { useMomentComposer } from './useMomentComposer.ts';
@@ -28,7 +28,9 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
   const { user } = useSession();
   const navigate = useNavigate();
   const composer = useMomentComposer({ open: open && user !== null, sources, context, onPublished, onClose });
-  const picker = usePicturePicker(composer.pickFile);
+  // its own file input: sharing the profile editor's would put a shared chunk on the boot's preload list
+  const pickerRef = useRef<HTMLInputElement>(null);
+  const picker = { open: () => pickerRef.current?.click() };
   const { state } = composer;
   const offered = offeredSources(sources);
 
@@ -58,7 +60,19 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
   return (
     <BottomSheet open={open} onClose={onClose} title="Поделиться моментом">
       <div className="composer">
-        {picker.input}
+        <input
+          ref={pickerRef}
+          type="file"
+          accept="image/*"
+          hidden
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={(event) => {
+            composer.pickFile(event.target.files?.[0]);
+            // so the same file can be picked again
+            event.target.value = '';
+          }}
+        />
         {offered.length > 1 && (
           <div className="composer-sources" role="group" aria-label="Что показать">
             {offered.map((source) => (

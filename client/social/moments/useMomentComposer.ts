@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Moment } from '../../../protocol/social.ts';
 import { ApiError, SOMETHING_WRONG } from '../../core/net/api.ts';
 import { fitPhoto, PHOTO_LONGEST_SIDE } from '../shareImage/fitPhoto.ts';
@@ -46,6 +46,8 @@ export function useMomentComposer({ open, sources, context, onPublished, onClose
   const patch = (change: Partial<ComposerState>) => setState((current) => ({ ...current, ...change }));
   // what a late picture belongs to: a newer choice, a reopening or a close makes it stale
   const turn = useRef(0);
+  // which opening of the sheet a publication belongs to: a later one starts afresh
+  const opening = useRef(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
   const latest = useRef({ sources, context, onPublished, onClose });
@@ -70,8 +72,10 @@ export function useMomentComposer({ open, sources, context, onPublished, onClose
     else draw(source);
   };
 
-  useEffect(() => {
+  // before the sheet is painted, so a reopened sheet never shows the last picture
+  useLayoutEffect(() => {
     clearTimeout(closeTimer.current);
+    opening.current++;
     if (!open) {
       turn.current++;
       return;
@@ -98,13 +102,15 @@ export function useMomentComposer({ open, sources, context, onPublished, onClose
     const { picture, caption, visibility, publishing, published } = state;
     if (!picture || publishing || published) return;
     patch({ publishing: true, error: '' });
+    const mine = opening.current;
     try {
       const moment = await publishMoment({ picture, caption, visibility, context: latest.current.context });
-      patch({ publishing: false, published: true });
       latest.current.onPublished(moment);
+      if (mine !== opening.current) return;
+      patch({ publishing: false, published: true });
       closeTimer.current = setTimeout(() => latest.current.onClose(), CLOSE_AFTER_PUBLISH_MS);
     } catch (error) {
-      patch({ publishing: false, error: error instanceof ApiError ? error.message : SOMETHING_WRONG });
+      if (mine === opening.current) patch({ publishing: false, error: error instanceof ApiError ? error.message : SOMETHING_WRONG });
     }
   };
 
