@@ -22,6 +22,7 @@ import { notificationsMigration } from './migrations/0006_notifications.ts';
 import { peopleSearchMigration } from './migrations/0007_people_search.ts';
 import { reportsMigration } from './migrations/0008_reports.ts';
 import { settingsMigration } from './migrations/0009_settings.ts';
+import { pushMigration } from './migrations/0011_push.ts';
 import type { Database, SqlDialect } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -40,6 +41,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0007_people_search': peopleSearchMigration(this.dialect),
       '0008_reports': reportsMigration(this.dialect),
       '0009_settings': settingsMigration(),
+      '0011_push': pushMigration(),
     };
   }
 }

@@ -156,6 +156,18 @@ export interface AccountSettingsTable {
   share_activity: Generated<number>;
 }
 
+/** A device an account is reached on when no tab is open. */
+export interface PushSubscriptionsTable {
+  kind: 'web' | 'native';
+  /** The Web Push endpoint, or the native device token. */
+  address: string;
+  user_id: number;
+  /** Web Push only: the subscription's keys, URL-safe Base64. */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -172,6 +184,7 @@ export interface Database {
   notifications: NotificationsTable;
   reports: ReportsTable;
   account_settings: AccountSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

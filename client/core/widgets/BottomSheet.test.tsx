@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type * as FocusTrap from 'focus-trap';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './BottomSheet.tsx';
@@ -7,7 +8,7 @@ import { BottomSheet } from './BottomSheet.tsx';
 // lets a test act in the moment between the trap's activation and its first move of the focus
 const trapCreated = vi.hoisted(() => ({ listener: null as null | (() => void) }));
 vi.mock('focus-trap', async (importOriginal) => {
-  const original = await importOriginal<typeof import('focus-trap')>();
+  const original = await importOriginal<typeof FocusTrap>();
   return {
     ...original,
     createFocusTrap: (...args: Parameters<typeof original.createFocusTrap>) => {
