@@ -25,6 +25,18 @@ const peopleQuery = z.object({ q: z.string().transform((value) => value.trim().r
 const roomIdsQuery = z.object({ ids: z.string().max(4096).transform((value) => [...new Set(value.split(',').map((id) => id.trim()).filter(Boolean))]).pipe(z.array(z.string().max(64)).max(100)) });
 const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
 
+// a device token as FCM hands it out (about 160 characters)
+const pushTokenBody = z.object({ token: z.string().min(1).max(4096) });
+const decodedLength = (value: string) => {
+  try {
+    return /^[A-Za-z0-9_-]+={0,2}$/.test(value) ? atob(value.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/')).length : -1;
+  } catch {
+    return -1;
+  }
+};
+const base64UrlOf = (bytes: number) => z.string().max(200).refine((value) => decodedLength(value) === bytes);
+const pushEndpoint = z.string().min(1).max(2048);
+
 /** A cover is a photo up to 1500 px on its longer side; the server checks its bytes and caps. */
 export const PROFILE_BODY_MAX = 1_500_000;
 
@@ -93,4 +105,18 @@ export const routeInputs = {
   rtInfo: { query: linkQuery },
   playlist: { query: linkQuery },
   vkInfo: { query: z.object({ url: link }) },
+  pushRegister: { body: pushTokenBody },
+  pushUnregister: { body: pushTokenBody },
+  // the Push API's own JSON form of a subscription; the keys are a P-256 point and 16 random bytes
+  pushWebSubscribe: {
+    body: z.object({
+      subscription: z.object({
+        endpoint: pushEndpoint,
+        expirationTime: z.number().nullable().optional(),
+        keys: z.object({ p256dh: base64UrlOf(65), auth: base64UrlOf(16) }),
+      }),
+    }),
+  },
+  pushWebUnsubscribe: { body: z.object({ endpoint: pushEndpoint }) },
+  pushTest: { body: z.object({ delay: z.number().int().min(0).max(60).default(0) }) },
 } satisfies Record<RouteName, RouteInput>;

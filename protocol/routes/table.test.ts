@@ -3,12 +3,13 @@ import * as account from './account.ts';
 import { routeAddress } from './address.ts';
 import * as media from './media.ts';
 import * as signIn from './signIn.ts';
+import * as push from './push.ts';
 import * as social from './social.ts';
 import { routeTable } from './table.ts';
 
 describe('route table', () => {
   it('holds every family under names of its own, each method and path once', () => {
-    const families = [account, signIn, social, media];
+    const families = [account, signIn, social, media, push];
     expect(Object.keys(routeTable)).toHaveLength(families.reduce((sum, family) => sum + Object.keys(family).length, 0));
     const endpoints = Object.values(routeTable).map((route) => `${route.method} ${route.path}`);
     expect(new Set(endpoints).size).toBe(endpoints.length);
