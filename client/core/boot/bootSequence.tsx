@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { mirrorPreferences, nativeShellSetup } from '../native/nativeShell.ts';
 import { SessionProvider } from '../session/SessionProvider.tsx';
+import type { SessionPush } from '../session/sessionPush.ts';
 import { loadTelegramWebApp, setupTelegramWebApp } from '../telegram/telegramWebApp.ts';
 import { domainHandoff } from './domainHandoff.ts';
 import { TelegramRouteSync } from './TelegramRouteSync.tsx';
@@ -13,6 +14,8 @@ export interface AppParts {
   popups: ReactNode;
   /** The route table. */
   routes: ReactNode;
+  /** This device's push registration, kept in step with the session. */
+  push?: SessionPush;
 }
 
 /** Prepares the host, carries over a session when needed, then renders the app. Runs once. */
@@ -30,13 +33,13 @@ async function start(app: AppParts): Promise<void> {
   render(app);
 }
 
-function render({ popups, routes }: AppParts): void {
+function render({ popups, routes, push }: AppParts): void {
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <BrowserRouter>
-        <SessionProvider>
+        <SessionProvider push={push}>
           {popups}
           <TelegramRouteSync />
           {routes}

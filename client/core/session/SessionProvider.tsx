@@ -5,6 +5,7 @@ import { callRoute } from '../net/callRoute.ts';
 import type { VeskSocket } from '../net/socket.ts';
 import { loadRealtimeSocket, reconnectLoadedSocket as reconnectSocket, whenSocketLoaded } from '../net/socketLoader.ts';
 import { SessionContext, type Session } from './session-context.ts';
+import type { SessionPush } from './sessionPush.ts';
 import * as accountRoutes from '../../../protocol/routes/account.ts';
 
 /** Launch data of a Telegram Mini App; empty until the Telegram bridge exists. */
@@ -12,8 +13,8 @@ function telegramInitData(): string {
   return '';
 }
 
-/** Restores the signed-in account at startup and keeps the realtime connection in step with it. */
-export function SessionProvider({ children }: { children: ReactNode }) {
+/** Restores the signed-in account at startup and keeps the realtime connection and push registration in step with it. */
+export function SessionProvider({ children, push }: { children: ReactNode; push?: SessionPush }) {
   const [user, setUserState] = useState<AccountUser | null>(null);
   const [ready, setReady] = useState(() => !readSessionToken() && !telegramInitData());
 
@@ -58,6 +59,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     });
   }, [user]);
 
+  // in the background: a device that cannot be registered still signs in
+  useEffect(() => {
+    if (user) push?.signedIn().catch(() => undefined);
+  }, [user, push]);
+
   // only a connection can bring the ban, so the listener waits for one to be loaded
   useEffect(() => {
     const onBanned = () => {
@@ -82,7 +88,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
-    // push registration is removed here once push delivery exists
+    await push?.signingOut().catch(() => undefined);
     try {
       await callRoute(accountRoutes.logout);
     } catch {
@@ -91,7 +97,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     storeSessionToken('');
     setUserState(null);
     reconnectSocket();
-  }, []);
+  }, [push]);
 
   const session = useMemo<Session>(
     () => ({ user, ready, signIn, signOut, setUser: setUserState }),
