@@ -1,28 +1,14 @@
-import * as accountRoutes from '../../../protocol/routes/account.ts';
-import { callRoute } from '../../core/net/callRoute.ts';
 import { platform } from '../../core/platform.ts';
-import type { SessionPush } from '../../core/session/sessionPush.ts';
 
-/**
- * The session's push steps. The registration code is loaded only where it has work: a browser
- * whose notifications are already allowed, the phone shell, and a sign-out.
- */
-export const sessionPush: SessionPush = {
-  async signedIn() {
-    if (platform.isNativeShell) {
-      const { registerNativePush, postPushToken } = await import('./nativePush.ts');
-      if ((await callRoute(accountRoutes.config)).push) await registerNativePush((token) => void postPushToken(token), { ask: true });
-    } else if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-      await (await import('./webPush.ts')).enableWebPush();
-    }
-  },
-  async signingOut() {
-    try {
-      const [{ disableWebPush }, { unregisterNativePush }] = await Promise.all([import('./webPush.ts'), import('./nativePush.ts')]);
-      await disableWebPush();
-      await unregisterNativePush();
-    } catch {
-      // a chunk that cannot load leaves the device as it was; the sign-out goes on
-    }
-  },
-};
+// The registration code itself is loaded only where it has work: the phone shell, a browser
+// whose notifications are already allowed, and a sign-out.
+const steps = () => import('./sessionSteps.ts');
+
+/** The session's push steps: after a sign-in (true) and at a sign-out (false). Never fails. */
+export async function followSession(signedIn: boolean): Promise<void> {
+  if (signedIn && !platform.isNativeShell && (typeof Notification === 'undefined' || Notification.permission !== 'granted')) return;
+  // a device that cannot be registered still signs in and out
+  await steps()
+    .then((loaded) => (signedIn ? loaded.afterSignIn() : loaded.atSignOut()))
+    .catch(() => undefined);
+}

@@ -57,11 +57,8 @@ export function SessionProvider({ children, push }: { children: ReactNode; push?
     void loadRealtimeSocket().then((socket) => {
       if (!socket.connected) socket.connect();
     });
-  }, [user]);
-
-  // in the background: a device that cannot be registered still signs in
-  useEffect(() => {
-    if (user) push?.signedIn().catch(() => undefined);
+    // in the background: a device that cannot be registered still signs in
+    push?.(true).catch(() => undefined);
   }, [user, push]);
 
   // only a connection can bring the ban, so the listener waits for one to be loaded
@@ -88,7 +85,8 @@ export function SessionProvider({ children, push }: { children: ReactNode; push?
   }, []);
 
   const signOut = useCallback(async () => {
-    await push?.signingOut().catch(() => undefined);
+    // a chunk that cannot load leaves the device as it was; the sign-out goes on
+    await push?.(false).catch(() => undefined);
     try {
       await callRoute(accountRoutes.logout);
     } catch {

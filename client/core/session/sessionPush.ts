@@ -1,7 +1,6 @@
-/** How the session keeps this device's push registration in step with it; handed in, so the core knows no screen. */
-export interface SessionPush {
-  /** After each change of the signed-in user to an account; failures are the caller's to ignore. */
-  signedIn(): Promise<void>;
-  /** At sign-out, while the token still holds; never fails. */
-  signingOut(): Promise<void>;
-}
+/**
+ * Keeps this device's push registration in step with the session: called with true after each
+ * change of the signed-in user to an account, with false at sign-out while the token still holds.
+ * It loads its code on first use, so the boot carries none of it. Handed in: the core knows no screen.
+ */
+export type SessionPush = (signedIn: boolean) => Promise<void>;
