@@ -4,4 +4,7 @@ import { bootSequence } from './core/boot/bootSequence.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { NotificationPopups } from './social/notifications/NotificationPopups.tsx';
 
-bootSequence({ popups: <NotificationPopups />, routes: <AppRoutes /> });
+// push loads its code after a sign-in or at a sign-out, never with the first screen
+const push = (signedIn: boolean) => import('./account/push/sessionPush.ts').then((module) => module.followSession(signedIn));
+
+bootSequence({ popups: <NotificationPopups />, routes: <AppRoutes />, push });

@@ -29,6 +29,7 @@ import { registerMomentRoutes } from './http/moments.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerOperationRoutes } from './http/operations.ts';
 import { registerProfileRoutes } from './http/profile.ts';
+import { registerPushRoutes } from './http/push.ts';
 import { registerRelayRoutes } from './http/relay.ts';
 import { registerReportRoutes } from './http/report.ts';
 import { registerRoomRoutes } from './http/rooms.ts';
@@ -50,6 +51,7 @@ import { createNotifier, type Notifier } from './notifications/notifier.ts';
 import { createMomentRooms } from './moments/momentRooms.ts';
 import { announceStartNotice } from './notifications/startReminders.ts';
 import { announceEntered, createWatchingNotice } from './notifications/watching.ts';
+import { createPushService } from './push/pushService.ts';
 import type { Entered } from './roomDirectory/feed.ts';
 import type { StartNotice } from './rooms/commands.ts';
 import { keepServingWhenOutOfHandles } from './realtime/fileHandles.ts';
@@ -129,11 +131,14 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   metrics.watchConnections(() => io.engine.clientsCount);
   const ownDirectory = deps.liveRooms ? undefined : createDirectoryCopy(clock);
   const liveRooms = deps.liveRooms ?? ownDirectory!;
+  // user-given links are fetched only through this guard (push endpoints too); the relay hands out what it resolved
+  const guard = createSafeFetch({ allowPrivate: config.testAllowPrivateFetch });
+  // devices with no tab open hear of invitations, friends watching and reminders from the process that notifies
+  const push = createPushService(config, { db: deps.db, guard, presence, clock, log: app.log });
   // through the adapter, an account's connections on every worker and node hear it
-  const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item) });
+  const notifier = createNotifier({ db: deps.db, clock, send: (userId, item) => io.to(userRoom(userId)).emit('notification', item), push: push.alerts });
   const telegram = createTelegram({ config, db: deps.db, accounts, clock, log: app.log, presence, counters });
   const entered = announceEntered(createWatchingNotice({ db: deps.db, clock, notifier, alsoTell: telegram?.alerts.watching }), app.log);
-  // push joins the notifier here once it exists
   const startNotice = announceStartNotice({ notifier, log: app.log });
   const roomService =
     deps.rooms?.(io, metrics) ??
@@ -168,6 +173,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   let uploadSweep: { stop: () => Promise<void> } | undefined;
   app.addHook('onReady', async () => {
     await rooms.start(await serverKey(deps.db, 'guest-ids', clock()));
+    // a data folder that cannot hold the keys stops the start, not the first notification
+    await push.vapidKeys();
     await liveRooms.start();
     void telegram?.start();
     if (!deps.rooms) uploadSweep = roomUploads.startSweep();
@@ -183,13 +190,12 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   // after the connections are gone: their leaving and every pending change are written
   app.addHook('onClose', async () => {
     await closeServer(app.metricsServer ?? undefined);
+    push.delivery.stop();
     await uploadSweep?.stop();
     await rooms.stop();
     await liveRooms.stop();
     await presence.stop();
   });
-  // user-given links are fetched only through this guard; the relay hands out what it resolved
-  const guard = createSafeFetch({ allowPrivate: config.testAllowPrivateFetch });
   const relay = createStreamRelay({ guard, clock, key: () => serverKey(deps.db, 'media-relay', clock()) });
   if (config.testAllowPrivateFetch) app.log.warn('VESK_TEST_ALLOW_PRIVATE_FETCH=1: links to loopback and private networks are fetched; a setting for tests only');
   app.addHook('onClose', () => guard.close());
@@ -211,7 +217,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     },
   });
   const context: RouteContext = { config, accounts, clock, counters, presence, liveRooms };
-  registerSettingsRoutes(app, context, { telegramWorking: () => telegram?.bot.working() ?? false });
+  registerSettingsRoutes(app, context, { telegramWorking: () => telegram?.bot.working() ?? false, push });
   registerMeRoutes(app, context);
   registerProfileRoutes(app, context, { db: deps.db, signals, uploads: roomUploads });
   registerAuthRoutes(app, context);
@@ -231,6 +237,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     connections: connectionCounts(io, { sharedWithOtherProcesses: deps.adapter !== undefined }),
   });
   registerMomentRoutes(app, context, { db: deps.db, notifier, uploads: roomUploads, rooms: createMomentRooms({ db: deps.db, rooms: roomService, io }) });
+  registerPushRoutes(app, context, { db: deps.db, push, guard });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerTelegramRoutes(app, context, { db: deps.db, telegram });
   registerClientPages(app, { clientDir: deps.clientDir ?? DEFAULT_CLIENT_DIR, config });

@@ -1,3 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config.ts';
 
@@ -76,9 +80,32 @@ describe('loadConfig', () => {
     ['METRICS_TOKEN', 'a token with spaces'],
     // several nodes on SQLite would each keep rooms in a file of their own
     ['REDIS_URL', 'redis://127.0.0.1:6379'],
+    ['VAPID_PUBLIC_KEY', 'short'],
+    // one key of the pair alone cannot sign
+    ['VAPID_PRIVATE_KEY', Buffer.alloc(32, 1).toString('base64url')],
+    ['FCM_SERVICE_ACCOUNT', '{"project_id":"p"}'],
+    ['FCM_SERVICE_ACCOUNT', '/nonexistent/account.json'],
+    ['FCM_API_BASE', 'fcm.example'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}`));
+  });
+
+  it('reads the FCM service account from its JSON or from a file, and checks its key', () => {
+    const privateKey = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const json = JSON.stringify({ project_id: 'vesk-app', client_email: 'push@vesk-app.example', private_key: privateKey });
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-config-'));
+    try {
+      writeFileSync(join(dir, 'account.json'), json);
+      const expected = { projectId: 'vesk-app', clientEmail: 'push@vesk-app.example', privateKey };
+      expect(loadConfig({ FCM_SERVICE_ACCOUNT: json }).fcmAccount).toEqual(expected);
+      expect(loadConfig({ FCM_SERVICE_ACCOUNT: join(dir, 'account.json') }).fcmAccount).toEqual(expected);
+      expect(loadConfig({}).fcmAccount).toBeNull();
+      const broken = JSON.stringify({ project_id: 'p', client_email: 'e', private_key: 'not a key' });
+      expect(() => loadConfig({ FCM_SERVICE_ACCOUNT: broken })).toThrow(/^FCM_SERVICE_ACCOUNT: private_key/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('names every bad setting at once', () => {

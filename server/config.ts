@@ -1,3 +1,5 @@
+import { createPrivateKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { NICK_PATTERN } from '../protocol/account.ts';
 
@@ -34,9 +36,15 @@ export interface Config {
   telegramApiRoot: string;
   /** TELEGRAM_LAUNCH_MAX_AGE_MS: how old Mini App launch data may be and still sign in. */
   telegramLaunchMaxAgeMs: number;
-  /** VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: Web Push keys (parsed, not used yet). */
+  /** VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: Web Push keys; both empty: made once in DATA_DIR. The private one is a secret. */
   vapidPublicKey: string;
   vapidPrivateKey: string;
+  /** FCM_SERVICE_ACCOUNT: the Firebase service account native push is sent with; null leaves native push off. A secret. */
+  fcmAccount: FcmAccount | null;
+  /** FCM_API_BASE: the FCM HTTP v1 root, so tests can point it at a local fake. */
+  fcmApiBase: string;
+  /** FCM_TOKEN_URL: where the service account's signed assertion is exchanged for an access token. */
+  fcmTokenUrl: string;
   /** LOGIN_RATE_LIMIT: failed sign-ins allowed per address and nick in 15 minutes. */
   loginRateLimit: number;
   /** LOGIN_ADDRESS_RATE_LIMIT: failed sign-ins allowed per address over all nicks in 15 minutes. */
@@ -92,6 +100,14 @@ export interface Config {
    * production cannot be weakened by a stray variable; tests lower it in code.
    */
   scryptCost: number;
+}
+
+/** The fields of a Google service account's JSON key that sending through FCM needs. */
+export interface FcmAccount {
+  projectId: string;
+  clientEmail: string;
+  /** PEM. */
+  privateKey: string;
 }
 
 export class ConfigError extends Error {
@@ -181,8 +197,17 @@ const schema = z.object({
     .refine((value) => /^https?:\/\/[^\s]+$/.test(value), { error: 'TELEGRAM_API_ROOT: нужен адрес http(s)://…' })
     .transform((value) => value.replace(/\/+$/, '')),
   TELEGRAM_LAUNCH_MAX_AGE_MS: count('TELEGRAM_LAUNCH_MAX_AGE_MS', 24 * 60 * 60_000),
-  VAPID_PUBLIC_KEY: text(),
-  VAPID_PRIVATE_KEY: text(),
+  VAPID_PUBLIC_KEY: text().refine((value) => value === '' || base64UrlBytes(value) === 65, {
+    error: 'VAPID_PUBLIC_KEY: нужен открытый ключ P-256 в URL-safe Base64 (65 байт)',
+  }),
+  VAPID_PRIVATE_KEY: text().refine((value) => value === '' || base64UrlBytes(value) === 32, {
+    error: 'VAPID_PRIVATE_KEY: нужен закрытый ключ P-256 в URL-safe Base64 (32 байта)',
+  }),
+  FCM_SERVICE_ACCOUNT: text(),
+  FCM_API_BASE: serviceRoot('FCM_API_BASE', 'https://fcm.googleapis.com'),
+  FCM_TOKEN_URL: text('https://oauth2.googleapis.com/token').refine((value) => /^https?:\/\/[^\s]+$/.test(value), {
+    error: 'FCM_TOKEN_URL: нужен адрес http(s)://…',
+  }),
   LOGIN_RATE_LIMIT: count('LOGIN_RATE_LIMIT', 10),
   // a household behind one address never fails fifty times in a quarter of an hour
   LOGIN_ADDRESS_RATE_LIMIT: count('LOGIN_ADDRESS_RATE_LIMIT', 50),
@@ -225,6 +250,40 @@ const schema = z.object({
   LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS, { error: `LOG_LEVEL: одно из ${LOG_LEVELS.join(', ')}` })),
 });
 
+function base64UrlBytes(value: string): number {
+  return /^[A-Za-z0-9_-]+={0,2}$/.test(value) ? Buffer.from(value, 'base64url').length : -1;
+}
+
+/** FCM_SERVICE_ACCOUNT holds the service account's JSON itself, or the path of its file. */
+function readFcmAccount(value: string): FcmAccount | null {
+  if (value === '') return null;
+  let json = value;
+  if (!value.startsWith('{')) {
+    try {
+      json = readFileSync(value, 'utf8');
+    } catch {
+      throw new ConfigError('FCM_SERVICE_ACCOUNT: файл сервисного аккаунта не читается');
+    }
+  }
+  const account = z
+    .object({ project_id: z.string().min(1), client_email: z.string().min(1), private_key: z.string().min(1) })
+    .safeParse((() => {
+      try {
+        return JSON.parse(json) as unknown;
+      } catch {
+        return null;
+      }
+    })());
+  // the key's text is never quoted back: it is a secret
+  if (!account.success) throw new ConfigError('FCM_SERVICE_ACCOUNT: нужен JSON сервисного аккаунта с project_id, client_email и private_key');
+  try {
+    createPrivateKey(account.data.private_key);
+  } catch {
+    throw new ConfigError('FCM_SERVICE_ACCOUNT: private_key не читается как ключ PEM');
+  }
+  return { projectId: account.data.project_id, clientEmail: account.data.client_email, privateKey: account.data.private_key };
+}
+
 /** Reads and checks the settings; a bad value throws a ConfigError naming every problem. */
 export function loadConfig(env: Record<string, string | undefined>): Config {
   // an empty variable means "use the default", as an unset one does
@@ -237,6 +296,11 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const v = parsed.data;
   // nodes hand rooms to each other through the database: each one's own SQLite file would lose them
   if (v.REDIS_URL && !v.DATABASE_URL) throw new ConfigError('REDIS_URL: нескольким узлам нужна общая база, задайте и DATABASE_URL (PostgreSQL)');
+  if (!v.VAPID_PUBLIC_KEY !== !v.VAPID_PRIVATE_KEY) {
+    const [given, missing] = v.VAPID_PUBLIC_KEY ? ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY'] : ['VAPID_PRIVATE_KEY', 'VAPID_PUBLIC_KEY'];
+    throw new ConfigError(`${given}: задан без ${missing} — нужны оба ключа или ни одного`);
+  }
+  const fcmAccount = readFcmAccount(v.FCM_SERVICE_ACCOUNT);
   return {
     port: v.PORT,
     workers: v.WORKERS,
@@ -255,6 +319,9 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     telegramLaunchMaxAgeMs: v.TELEGRAM_LAUNCH_MAX_AGE_MS,
     vapidPublicKey: v.VAPID_PUBLIC_KEY,
     vapidPrivateKey: v.VAPID_PRIVATE_KEY,
+    fcmAccount,
+    fcmApiBase: v.FCM_API_BASE,
+    fcmTokenUrl: v.FCM_TOKEN_URL,
     loginRateLimit: v.LOGIN_RATE_LIMIT,
     loginAddressRateLimit: v.LOGIN_ADDRESS_RATE_LIMIT,
     registerRateLimit: v.REGISTER_RATE_LIMIT,

@@ -29,6 +29,18 @@ const linkQuery = z.object({ url: link, audio: z.string().max(8).optional() });
 const pageOffset = z.coerce.number().int().min(0).max(1_000_000).optional().default(0);
 const pageQuery = z.object({ offset: pageOffset });
 
+// a device token as FCM hands it out (about 160 characters)
+const pushTokenBody = z.object({ token: z.string().min(1).max(4096) });
+const decodedLength = (value: string) => {
+  try {
+    return /^[A-Za-z0-9_-]+={0,2}$/.test(value) ? atob(value.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/')).length : -1;
+  } catch {
+    return -1;
+  }
+};
+const base64UrlOf = (bytes: number) => z.string().max(200).refine((value) => decodedLength(value) === bytes);
+const pushEndpoint = z.string().min(1).max(2048);
+
 /** A cover is a photo up to 1500 px on its longer side; the server checks its bytes and caps. */
 export const PROFILE_BODY_MAX = 1_500_000;
 
@@ -109,4 +121,18 @@ export const routeInputs = {
   adminBanGuest: { body: z.object({ clientId: z.string().regex(/^g[A-Za-z0-9_-]{1,63}$/), name: z.string().max(200).optional().default(''), banned: z.boolean() }) },
   adminResolveReport: { body: z.object({ id: z.union([z.string().regex(/^\d{1,15}$/), z.number().int().positive()]).transform(Number) }) },
   ...momentInputs,
+  pushRegister: { body: pushTokenBody },
+  pushUnregister: { body: pushTokenBody },
+  // the Push API's own JSON form of a subscription; the keys are a P-256 point and 16 random bytes
+  pushWebSubscribe: {
+    body: z.object({
+      subscription: z.object({
+        endpoint: pushEndpoint,
+        expirationTime: z.number().nullable().optional(),
+        keys: z.object({ p256dh: base64UrlOf(65), auth: base64UrlOf(16) }),
+      }),
+    }),
+  },
+  pushWebUnsubscribe: { body: z.object({ endpoint: pushEndpoint }) },
+  pushTest: { body: z.object({ delay: z.number().int().min(0).max(60).default(0) }) },
 } satisfies Record<RouteName, RouteInput>;

@@ -5,13 +5,14 @@ import { routeAddress } from './address.ts';
 import * as media from './media.ts';
 import * as moments from './moments.ts';
 import * as signIn from './signIn.ts';
+import * as push from './push.ts';
 import * as social from './social.ts';
 import { routeTable } from './table.ts';
 import * as telegram from './telegram.ts';
 
 describe('route table', () => {
   it('holds every family under names of its own, each method and path once', () => {
-    const families = [account, signIn, social, media, admin, telegram, moments];
+    const families = [account, signIn, social, media, admin, telegram, moments, push];
     expect(Object.keys(routeTable)).toHaveLength(families.reduce((sum, family) => sum + Object.keys(family).length, 0));
     const endpoints = Object.values(routeTable).map((route) => `${route.method} ${route.path}`);
     expect(new Set(endpoints).size).toBe(endpoints.length);

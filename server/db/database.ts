@@ -23,6 +23,7 @@ import { peopleSearchMigration } from './migrations/0007_people_search.ts';
 import { reportsMigration } from './migrations/0008_reports.ts';
 import { settingsMigration } from './migrations/0009_settings.ts';
 import { momentsMigration } from './migrations/0010_moments.ts';
+import { pushMigration } from './migrations/0011_push.ts';
 import { telegramMigration } from './migrations/0012_telegram.ts';
 import { adminAuditMigration } from './migrations/0013_admin_audit.ts';
 import type { Database, SqlDialect } from './schema.ts';
@@ -44,6 +45,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0008_reports': reportsMigration(this.dialect),
       '0009_settings': settingsMigration(),
       '0010_moments': momentsMigration(this.dialect),
+      '0011_push': pushMigration(),
       '0012_telegram': telegramMigration(),
       '0013_admin_audit': adminAuditMigration(this.dialect),
     };

@@ -226,6 +226,18 @@ export interface MomentLikesTable {
   created_at: number;
 }
 
+/** A device an account is reached on when no tab is open. */
+export interface PushSubscriptionsTable {
+  kind: 'web' | 'native';
+  /** The Web Push endpoint, or the native device token. */
+  address: string;
+  user_id: number;
+  /** Web Push only: the subscription's keys, URL-safe Base64. */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -248,6 +260,7 @@ export interface Database {
   telegram_watching_alerts: TelegramWatchingAlertsTable;
   moments: MomentsTable;
   moment_likes: MomentLikesTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type SqlDialect = 'sqlite' | 'postgres';

@@ -65,7 +65,7 @@ describe('serving the built client', () => {
     const response = await get('/room/abc');
     expect(response.statusCode).toBe(503);
     expect(response.body).toContain('Клиент VESK не собран');
-    expect((await get('/api/config')).json()).toEqual({ push: false });
+    expect((await get('/api/config')).json()).toMatchObject({ push: false });
   });
 });
 
@@ -75,8 +75,8 @@ describe('/api/config', () => {
     [{ TELEGRAM_BOT_USERNAME: 'vesk_bot' }, { push: false }],
     // set, but the bot has not answered (here it has nowhere to take updates): not offered
     [{ TELEGRAM_BOT_USERNAME: '@vesk_bot', TELEGRAM_BOT_TOKEN: '123:abc' }, { push: false }],
-  ])('with %j answers %j', async (env, expected) => {
+  ])('with %j answers %j and the Web Push key', async (env, expected) => {
     server = await startTestApp(env);
-    expect((await get('/api/config')).json()).toEqual(expected);
+    expect((await get('/api/config')).json()).toEqual({ ...expected, webPush: expect.stringMatching(/^[\w-]{87}$/) });
   });
 });

@@ -25,9 +25,11 @@ export interface NotifierDeps {
   clock: () => number;
   /** Hands the entry to every connection of the account, wherever it is connected. */
   send: (userId: string, item: NotificationItem) => void;
+  /** A further way to reach the account when no tab is open (push); must not keep the caller waiting. */
+  push?: (userId: string, item: NotificationItem) => void;
 }
 
-export function createNotifier({ db, clock, send }: NotifierDeps): Notifier {
+export function createNotifier({ db, clock, send, push }: NotifierDeps): Notifier {
   const activeAccount = async (key: number | undefined) => {
     const row = key === undefined ? undefined : await findUserById(db, key);
     return row && row.banned_at === null ? row : undefined;
@@ -46,6 +48,7 @@ export function createNotifier({ db, clock, send }: NotifierDeps): Notifier {
       const id = await addNotification(db, { userId: recipient.id, kind, fromUserId: sender?.id ?? null, data: stored, createdAt });
       const item = notificationItemOf({ id, kind, data: stored, read: 0, created_at: createdAt, from: sender });
       send(String(recipient.id), item);
+      push?.(String(recipient.id), item);
       return item;
     },
 

@@ -6,6 +6,7 @@ import { SessionProvider } from '../session/SessionProvider.tsx';
 import { loadTelegramWebApp, setupTelegramWebApp, telegramBridge } from '../telegram/telegramWebApp.ts';
 import { siteOrigins } from '../origins.ts';
 import { handoffNeeded } from './handoffNeeded.ts';
+import type { SessionPush } from '../session/sessionPush.ts';
 
 /** What the client renders, handed in so the core knows no screen. */
 export interface AppParts {
@@ -13,6 +14,8 @@ export interface AppParts {
   popups: ReactNode;
   /** The route table. */
   routes: ReactNode;
+  /** This device's push registration, kept in step with the session. */
+  push?: SessionPush;
 }
 
 /** Prepares the host, carries over a session when needed, then renders the app. Runs once. */
@@ -30,7 +33,7 @@ async function start(app: AppParts): Promise<void> {
   render(app);
 }
 
-function render({ popups, routes }: AppParts): void {
+function render({ popups, routes, push }: AppParts): void {
   // Telegram's chrome has nothing to follow elsewhere: only a Telegram launch loads its sync, with the bridge
   const RouteSync = telegramBridge()?.TelegramRouteSync;
   const root = document.getElementById('root');
@@ -38,7 +41,7 @@ function render({ popups, routes }: AppParts): void {
   createRoot(root).render(
     <StrictMode>
       <BrowserRouter>
-        <SessionProvider>
+        <SessionProvider push={push}>
           {popups}
           {RouteSync && <RouteSync />}
           {routes}

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readSessionToken, storeSessionToken } from '../net/api.ts';
 import { SessionProvider } from './SessionProvider.tsx';
@@ -60,5 +60,33 @@ describe('session startup', () => {
     startWith('tok', fetchImpl);
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('guest'));
     expect(readSessionToken()).toBe('tok');
+  });
+});
+
+describe('push registration', () => {
+  it('follows the signed-in account: registered after the restore, removed before the logout call', async () => {
+    const steps: string[] = [];
+    const push = vi.fn(async (signedIn: boolean) => void steps.push(signedIn ? 'push on' : 'push off'));
+    storeSessionToken('tok');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        steps.push(new URL(url, location.href).pathname);
+        return new Response(JSON.stringify({ user: { id: '1', username: 'zritel_k' }, ok: true }));
+      }),
+    );
+    function SignOut() {
+      const { user, signOut } = useSession();
+      return <button onClick={() => void signOut()}>{user ? 'out' : 'gone'}</button>;
+    }
+    render(
+      <SessionProvider push={push}>
+        <SignOut />
+      </SessionProvider>,
+    );
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByRole('button', { name: 'out' }));
+    await screen.findByRole('button', { name: 'gone' });
+    expect(steps).toEqual(['/api/me', 'push on', 'push off', '/api/auth/logout']);
   });
 });

@@ -6,10 +6,11 @@ import type { VeskSocket } from '../net/socket.ts';
 import { loadRealtimeSocket, reconnectLoadedSocket as reconnectSocket, whenSocketLoaded } from '../net/socketLoader.ts';
 import { telegramBridge, telegramInitData } from '../telegram/telegramWebApp.ts';
 import { SessionContext, type Session } from './session-context.ts';
+import type { SessionPush } from './sessionPush.ts';
 import * as accountRoutes from '../../../protocol/routes/account.ts';
 
-/** Restores the signed-in account at startup and keeps the realtime connection in step with it. */
-export function SessionProvider({ children }: { children: ReactNode }) {
+/** Restores the signed-in account at startup and keeps the realtime connection and push registration in step with it. */
+export function SessionProvider({ children, push }: { children: ReactNode; push?: SessionPush }) {
   const [user, setUserState] = useState<AccountUser | null>(null);
   const [ready, setReady] = useState(() => !readSessionToken() && !telegramInitData());
 
@@ -42,7 +43,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     void loadRealtimeSocket().then((socket) => {
       if (!socket.connected) socket.connect();
     });
-  }, [user]);
+    // in the background: a device that cannot be registered still signs in
+    push?.(true).catch(() => undefined);
+  }, [user, push]);
 
   // only a connection can bring the ban, so the listener waits for one to be loaded
   useEffect(() => {
@@ -68,7 +71,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
-    // push registration is removed here once push delivery exists
+    // a chunk that cannot load leaves the device as it was; the sign-out goes on
+    await push?.(false).catch(() => undefined);
     try {
       await callRoute(accountRoutes.logout);
     } catch {
@@ -77,7 +81,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     storeSessionToken('');
     setUserState(null);
     reconnectSocket();
-  }, []);
+  }, [push]);
 
   const session = useMemo<Session>(
     () => ({ user, ready, signIn, signOut, setUser: setUserState }),

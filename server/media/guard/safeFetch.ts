@@ -47,6 +47,8 @@ export interface GuardedResponse {
 export interface SafeFetch {
   /** GET a user-given link; every hop is checked, redirects are followed up to MAX_REDIRECTS. */
   fetch(link: string, options: { headers?: Record<string, string>; limits: FetchLimits }): Promise<GuardedResponse>;
+  /** POST to a user-given address (a push subscription's endpoint): one hop, a redirect is answered as it is. */
+  post(link: string, options: { headers?: Record<string, string>; body: Buffer | string; limits: FetchLimits }): Promise<GuardedResponse>;
   /** The link, once its host resolves to allowed addresses only: for links handed to browsers unfetched. */
   check(link: string): Promise<URL>;
   close(): Promise<void>;
@@ -165,8 +167,34 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
     }
   }
 
+  async function post(link: string, { headers = {}, body, limits }: { headers?: Record<string, string>; body: Buffer | string; limits: FetchLimits }): Promise<GuardedResponse> {
+    const url = target(link);
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), limits.timeoutMs);
+    try {
+      const { agent, request } = await connections();
+      const response = await request(url, {
+        dispatcher: agent,
+        method: 'POST',
+        headers,
+        body,
+        signal: deadline.signal,
+        headersTimeout: Math.min(HEADERS_TIMEOUT_MS, limits.timeoutMs),
+        bodyTimeout: Math.min(IDLE_TIMEOUT_MS, limits.timeoutMs),
+      });
+      const failure = (error: unknown) => (error instanceof RequestError ? error : deadline.signal.aborted ? tooSlow() : unreachable());
+      return { url, status: response.statusCode, headers: response.headers, body: limitedBody(response.body, limits, failure, () => clearTimeout(timer)) };
+    } catch (error) {
+      clearTimeout(timer);
+      if (error instanceof RequestError) throw error;
+      const code = (error as { code?: unknown }).code;
+      throw deadline.signal.aborted || (typeof code === 'string' && TIMEOUT_CODES.has(code)) ? tooSlow() : unreachable();
+    }
+  }
+
   return {
     fetch,
+    post,
     async check(link) {
       const url = target(link);
       let timer: NodeJS.Timeout | undefined;
