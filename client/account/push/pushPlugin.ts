@@ -1,15 +1,19 @@
 /**
  * The phone shell's push plugin (Firebase in the Android shell), in the role this client uses it:
  * permissions, the notification channel, the device token and the notifications that arrive.
- * A browser has none; the shell integration hands its plugin in with `providePushPlugin`.
+ * A browser has none; inside the phone shell it is Capacitor's, loaded on first use.
  */
+
+import { platform } from '../../core/platform.ts';
 
 export interface PushChannel {
   id: string;
   name: string;
   description: string;
-  importance: number;
-  visibility: number;
+  // Android's levels: 5 is the highest
+  importance: 1 | 2 | 3 | 4 | 5;
+  // -1 secret, 0 private, 1 public
+  visibility: -1 | 0 | 1;
   vibration: boolean;
 }
 
@@ -34,14 +38,15 @@ export interface PushPlugin {
   register(): Promise<void>;
 }
 
-let load: () => Promise<PushPlugin | null> = async () => null;
+let load: () => Promise<PushPlugin | null> = async () =>
+  platform.isNativeShell ? import('@capacitor/push-notifications').then(({ PushNotifications }) => PushNotifications) : null;
 
 /** The shell's plugin, or null where there is none. */
 export function pushPlugin(): Promise<PushPlugin | null> {
   return load();
 }
 
-/** Called once by the shell integration with the way to reach its plugin. */
+/** Another way to reach the plugin: tests hand in a fake. */
 export function providePushPlugin(loader: () => Promise<PushPlugin | null>): void {
   load = loader;
 }
