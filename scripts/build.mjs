@@ -71,8 +71,45 @@ const targets = {
   },
 };
 
+// how long a build may hold the lock before it is taken for one that died
+const STALE_LOCK_MS = 5 * 60_000;
+
+/**
+ * Runs `build` while holding dist/.build-lock, so tests that start servers side by side never
+ * build at once (one would delete the chunks the other is writing or running).
+ */
+async function holdingBuildLock(build) {
+  const lock = join(root, 'dist', '.build-lock');
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    let age = 0;
+    try {
+      age = Date.now() - statSync(lock).mtimeMs;
+    } catch {
+      continue; // released between the two looks
+    }
+    if (age > STALE_LOCK_MS) rmSync(lock, { recursive: true, force: true });
+    else await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  try {
+    return await build();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /** Builds each target whose build is missing or stale; returns the names it built. */
-export async function ensureBuilt({ quiet = false, only = Object.keys(targets) } = {}) {
+export function ensureBuilt(options = {}) {
+  return holdingBuildLock(() => buildStale(options));
+}
+
+async function buildStale({ quiet = false, only = Object.keys(targets) }) {
   const built = [];
   for (const name of only) {
     const target = targets[name];

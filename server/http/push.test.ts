@@ -140,11 +140,10 @@ describe('what reaches a closed client', () => {
     expect(request!.path).toBe('/push/boris');
     // a by-link room is named to outsiders by its masked name, on a locked screen too
     expect(JSON.parse(borisPhone.decrypt(request!.body))).toEqual<PushMessage>({ title: 'anna_k сейчас смотрит', body: 'Комната по ссылке — присоединяйтесь', url: '/room/kino01' });
-    // the others' lists were told all the same, and no push followed (a late one would show here; a slow machine can only hide it)
-    for (const friend of [vera!, dora!]) {
-      const notified = await app.inject({ url: '/api/notifications', headers: bearer(friend.token) });
-      expect(notified.json<{ items: { kind: string }[] }>().items.map((item) => item.kind)).toContain('watching');
-    }
+    // vera's list was told all the same, dora's not at all, and no push followed (a late one would show here; a slow machine can only hide it)
+    const kinds = async (token: string) => (await app.inject({ url: '/api/notifications', headers: bearer(token) })).json<{ items: { kind: string }[] }>().items.map((item) => item.kind);
+    expect(await kinds(vera!.token)).toContain('watching');
+    expect(await kinds(dora!.token)).not.toContain('watching');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(pushService.requests.map((each) => each.path)).toEqual(['/push/boris']);
   });

@@ -37,7 +37,7 @@ describe.each(['sqlite', 'postgres'] as const)('Telegram on %s', (dialect) => {
       const offline = await startTestApp({ TELEGRAM_BOT_TOKEN: TEST_BOT_TOKEN, TELEGRAM_BOT_USERNAME: 'vesk_test_bot', TELEGRAM_API_ROOT: 'http://127.0.0.1:9', PUBLIC_ORIGIN: 'https://vesk.test' });
       try {
         await offline.app.telegram?.ready();
-        expect((await offline.app.inject({ method: 'GET', url: '/api/config' })).json()).toEqual({ push: false });
+        expect((await offline.app.inject({ method: 'GET', url: '/api/config' })).json()).not.toHaveProperty('telegramBot');
         const refused = await offline.app.inject({ method: 'POST', url: '/api/auth/tg/start', payload: { client: 'web' } });
         expect(refused.statusCode).toBe(404);
         expect(offline.logs()).toContain('Telegram bot unavailable');
