@@ -35,8 +35,8 @@ const layout = (page: Page) =>
 
 describe('the room on a phone with the on-screen keyboard', () => {
   it('keeps the composer and the newest message above the keyboard, and lets go when it closes', { timeout: 60_000 }, async () => {
-    const page = await pages.enterRoom('/room/e2e-keyboard', 'Аня');
-    await page.setViewportSize(PHONE);
+    // a phone from the start: the room measures its area when it opens
+    const page = await pages.enterRoom('/room/e2e-keyboard', 'Аня', undefined, PHONE);
     const field = page.locator('.phone-chat .chat-input');
     await field.waitFor();
     // long messages, so the chat scrolls even at its full height

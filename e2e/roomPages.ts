@@ -10,12 +10,16 @@ export function roomPages(origin: () => string, browser: () => Browser) {
   const contexts: GuardedContext[] = [];
   return {
     contexts,
-    /** Opens a room as a new guest: the name gate first, then the room. `prepare` sets the context up before the page opens. */
-    async enterRoom(path: string, name: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+    /**
+     * Opens a room as a new guest: the name gate first, then the room. `prepare` sets the context
+     * up before the page opens; `viewport` is the page's size from the start.
+     */
+    async enterRoom(path: string, name: string, prepare?: (context: BrowserContext) => Promise<void>, viewport?: { width: number; height: number }): Promise<Page> {
       const guarded = await guardedContext(browser());
       contexts.push(guarded);
       await prepare?.(guarded.context);
       const page = await guarded.newPage();
+      if (viewport) await page.setViewportSize(viewport);
       await page.goto(origin() + path);
       await page.getByPlaceholder('Имя для чата').fill(name);
       await page.getByRole('button', { name: 'Войти в комнату' }).click();
