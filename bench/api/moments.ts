@@ -81,13 +81,17 @@ const percentiles = (times: number[]) => {
 async function measure(path: string): Promise<object> {
   const check = (await (await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${tokens[0]}` } })).json()) as { moments: unknown[] };
   if (check.moments.length === 0) throw new Error(`${path} answered no moments`);
-  serverTimes.length = 0;
   const load = fork(fileURLToPath(new URL('./requests.ts', import.meta.url)), [JSON.stringify({ base, paths: [path], tokens, rounds: ROUNDS, atOnce: AT_ONCE })], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const { times, bytes } = await new Promise<{ times: number[]; bytes: number }>((resolve, reject) => {
-    load.once('message', (message) => resolve(message as { times: number[]; bytes: number }));
+    load.on('message', (message: { times: number[]; bytes: number } | { warm: true }) => {
+      if (!('warm' in message)) return resolve(message);
+      // the warm-up's answers do not count
+      serverTimes.length = 0;
+      load.send('go');
+    });
     load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
   });
   const measured = percentiles(times);

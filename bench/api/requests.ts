@@ -1,4 +1,4 @@
-// The load of bench/api/run.ts, in a process of its own, so that reading the answers costs the
+// The load of bench/api/run.ts and moments.ts, in a process of its own, so that reading the answers costs the
 // server's process nothing: several requests at once, round after round. Sends each one's time in
 // ms until its last byte arrived, the time each compressed answer then took to unpack (apart: eight
 // unpackings at once queue on this one process's four threads, where eight clients would each have
@@ -12,6 +12,7 @@ import { Agent, request } from 'undici';
 
 const { base, paths, tokens, rounds, atOnce, encoding } = JSON.parse(process.argv[2]!) as { base: string; paths: string[]; tokens: string[]; rounds: number; atOnce: number; encoding?: string };
 const unpack = promisify(gunzip);
+const WARMUP_ROUNDS = 25;
 // one connection per lane, kept open as a browser keeps its own
 const dispatcher = new Agent({ connections: atOnce });
 const times: number[] = [];
@@ -32,10 +33,20 @@ async function get(path: string, token: string): Promise<void> {
   bytes = body.byteLength;
 }
 
+const roundOf = (round: number) => Promise.all(Array.from({ length: atOnce }, (_, lane) => get(paths[(round * atOnce + lane) % paths.length]!, tokens[(round + lane) % tokens.length]!)));
+
+// the same requests first, unmeasured, as a server that has run a while answers from code the JIT
+// has compiled; then the parent clears what the server counted of them and says go
+for (let round = 0; round < WARMUP_ROUNDS; round++) await roundOf(round);
+times.length = 0;
+unpackTimes.length = 0;
+await new Promise<void>((resolve) => {
+  process.once('message', () => resolve());
+  process.send?.({ warm: true });
+});
+
 const loopBefore = performance.eventLoopUtilization();
-for (let round = 0; round < rounds; round++) {
-  await Promise.all(Array.from({ length: atOnce }, (_, lane) => get(paths[(round * atOnce + lane) % paths.length]!, tokens[(round + lane) % tokens.length]!)));
-}
+for (let round = 0; round < rounds; round++) await roundOf(round);
 const loadBusy = Number(performance.eventLoopUtilization(loopBefore).utilization.toFixed(2));
 process.send?.({ times, unpackTimes, bytes, loadBusy }, () => process.exit(0));
 export {};

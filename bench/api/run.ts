@@ -72,15 +72,20 @@ const percentiles = (times: number[]) => {
 
 /** `encoding`: what the load accepts, when not what fetch asks by default (gzip among others). */
 async function measure(route: string, paths: string[], encoding?: string): Promise<object> {
-  serverTimes.delete(route);
-  const loopBefore = performance.eventLoopUtilization();
+  let loopBefore = performance.eventLoopUtilization();
   const load = fork(fileURLToPath(new URL('./requests.ts', import.meta.url)), [JSON.stringify({ base, paths, tokens: tokens.slice(0, SIGNED_IN), rounds: ROUNDS, atOnce: AT_ONCE, encoding })], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   type Measured = { times: number[]; unpackTimes: number[]; bytes: number; loadBusy: number };
   const { times, unpackTimes, bytes, loadBusy } = await new Promise<Measured>((resolve, reject) => {
-    load.once('message', (message) => resolve(message as Measured));
+    load.on('message', (message: Measured | { warm: true }) => {
+      if (!('warm' in message)) return resolve(message);
+      // the warm-up's answers do not count
+      serverTimes.delete(route);
+      loopBefore = performance.eventLoopUtilization();
+      load.send('go');
+    });
     load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
   });
   const serverBusy = Number(performance.eventLoopUtilization(loopBefore).utilization.toFixed(2));
