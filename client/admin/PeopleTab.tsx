@@ -2,7 +2,7 @@ import type { AdminUser } from '../../protocol/admin.ts';
 import { formatRelativeTime } from '../core/format/format.ts';
 import { Avatar } from '../core/widgets/Avatar.tsx';
 import { ListSkeleton } from '../core/widgets/Skeletons.tsx';
-import { Icon } from '../core/widgets/Icon.tsx';
+import { SearchField } from '../social/search/SearchField.tsx';
 import { banGuestAction, banUserAction, type AdminAction } from './adminText.ts';
 import type { PeopleResult } from './useAdminConsole.ts';
 
@@ -25,13 +25,7 @@ export function PeopleTab({ people, query, onQuery, bannedOnly, onBannedOnly, bu
   return (
     <>
       <div className="admin-search">
-        <Icon name="search" size={18} />
-        <input type="search" value={query} onChange={(event) => onQuery(event.target.value)} placeholder="Ник или имя" aria-label="Ник или имя" autoCapitalize="none" spellCheck={false} />
-        {query && (
-          <button type="button" className="admin-text-button" onClick={() => onQuery('')}>
-            Очистить
-          </button>
-        )}
+        <SearchField value={query} onChange={onQuery} placeholder="Ник или имя" />
       </div>
       <div className="admin-chips">
         {[
