@@ -1,23 +1,11 @@
-import { Icon } from '../core/widgets/Icon.tsx';
 import type { TelegramPending } from './useTelegramSignIn.ts';
+import { linkHost, TelegramMark } from './telegramLink.tsx';
 
 interface Props {
   bot: string;
   pending: TelegramPending | null;
   onStart: () => void;
   onCancel: () => void;
-}
-
-function hostOf(address: string): string {
-  try {
-    return new URL(address).host;
-  } catch {
-    return '';
-  }
-}
-
-function TelegramMark() {
-  return <Icon name="telegram" size={18} strokeWidth={0} fill="currentColor" />;
 }
 
 /** The Telegram part of the sign-in card: a start button, or the state of a sign-in under way. */
@@ -40,7 +28,7 @@ export function TelegramSignIn({ bot, pending, onStart, onCancel }: Props) {
     );
   }
 
-  const webHost = pending.webLink ? hostOf(pending.webLink) : '';
+  const webHost = pending.webLink ? linkHost(pending.webLink) : '';
   return (
     <div className="signin-telegram-pending">
       <div className="signin-waiting" role="status">

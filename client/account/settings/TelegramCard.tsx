@@ -1,8 +1,8 @@
 import type { TelegramStartAnswer } from '../../../protocol/account.ts';
 import type { NotificationSettings } from '../../../protocol/settings.ts';
-import { Icon } from '../../core/widgets/Icon.tsx';
 import { ToggleRow } from '../../core/widgets/ToggleRow.tsx';
 import type { SettingName } from './useAccountSettings.ts';
+import { linkHost, TelegramMark } from '../telegramLink.tsx';
 
 interface Props {
   settings: NotificationSettings;
@@ -12,14 +12,6 @@ interface Props {
   onFlip: (name: SettingName) => void;
   onLink: () => void;
   onCancel: () => void;
-}
-
-function hostOf(address: string): string {
-  try {
-    return new URL(address).host;
-  } catch {
-    return '';
-  }
 }
 
 /** The bot's copies of the alerts, or the way to link the account to the bot. */
@@ -56,16 +48,16 @@ function LinkedRows({ settings, onFlip }: Pick<Props, 'settings' | 'onFlip'>) {
 }
 
 function LinkOffer({ bot, pending, onLink, onCancel }: Pick<Props, 'bot' | 'pending' | 'onLink' | 'onCancel'>) {
-  const webHost = pending ? hostOf(pending.webLink) : '';
+  const webHost = pending ? linkHost(pending.webLink) : '';
   return (
     <div className="settings-telegram">
       <p className="settings-note">
-        <Icon name="telegram" size={18} strokeWidth={0} fill="currentColor" />
+        <TelegramMark />
         <span>{pending ? 'Подтвердите привязку в Telegram и вернитесь сюда.' : 'Привяжите Telegram, и бот VESK будет присылать приглашения, даже когда приложение закрыто.'}</span>
       </p>
       {bot && !pending && (
         <button type="button" className="settings-telegram-button" onClick={onLink}>
-          <Icon name="telegram" size={18} strokeWidth={0} fill="currentColor" />
+          <TelegramMark />
           Привязать Telegram
         </button>
       )}
