@@ -1,24 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { NotificationItem } from '../../protocol/notifications.ts';
 import type { PushMessage } from '../../protocol/push.ts';
-import type { NotificationSettings } from '../../protocol/settings.ts';
 import type { Presence } from '../bus/presence.ts';
-import type { Db } from '../db/database.ts';
-import { readNotificationSettings } from '../db/settings.ts';
 import type { PushDelivery } from './delivery.ts';
 
 const roomUrl = (roomId: string | undefined) => (roomId ? `/room/${encodeURIComponent(roomId)}` : '/');
 const roomTitle = (item: NotificationItem) => item.data?.title || 'Комната VESK';
 
-/** The kinds a closed client hears of, each with the choice that lets it through (none: always). */
-const PUSHED: Partial<Record<NotificationItem['kind'], keyof NotificationSettings | null>> = {
-  invite: 'notifyInvites',
-  watching: 'notifyWatching',
-  // the account asked for this reminder itself
-  reminder: null,
-};
-
-/** What the notification says on a locked screen; null for kinds that are not pushed. */
+/**
+ * What the notification says on a locked screen; null for kinds that are not pushed. An account
+ * that turned invitations or friends' watching off is never notified of them in the first place.
+ */
 export function pushMessageOf(item: NotificationItem): PushMessage | null {
   const who = item.from?.displayName || 'Друг';
   const url = roomUrl(item.data?.roomId);
@@ -35,7 +27,6 @@ export function pushMessageOf(item: NotificationItem): PushMessage | null {
 }
 
 export interface PushAlertDeps {
-  db: Db;
   presence: Presence;
   delivery: PushDelivery;
   log: FastifyBaseLogger;
@@ -43,16 +34,14 @@ export interface PushAlertDeps {
 
 /**
  * The notifier's further way: an invitation, a friend who began watching or a reminder reaches
- * an account with no live connection on its devices, when its choices let it. Never waited for.
+ * an account with no live connection on its devices. Never waited for.
  */
-export function createPushAlerts({ db, presence, delivery, log }: PushAlertDeps) {
+export function createPushAlerts({ presence, delivery, log }: PushAlertDeps) {
   async function consider(userId: string, item: NotificationItem): Promise<void> {
-    const choice = PUSHED[item.kind];
     const message = pushMessageOf(item);
-    if (choice === undefined || !message) return;
+    if (!message) return;
     // an open tab already shows it
     if ((await presence.online([userId])).has(userId)) return;
-    if (choice && !(await readNotificationSettings(db, Number(userId)))[choice]) return;
     delivery.enqueue(Number(userId), message);
   }
 

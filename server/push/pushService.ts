@@ -39,5 +39,5 @@ export function createPushService(config: Config, { db, guard, presence, clock, 
     ? createFcmSender({ account: config.fcmAccount, apiBase: config.fcmApiBase, tokenUrl: config.fcmTokenUrl, clock })
     : undefined;
   const delivery = createPushDelivery({ db, sendWeb, sendNative, log, retryDelaysMs });
-  return { vapidKeys, nativeOn: sendNative !== undefined, delivery, alerts: createPushAlerts({ db, presence, delivery, log }) };
+  return { vapidKeys, nativeOn: sendNative !== undefined, delivery, alerts: createPushAlerts({ presence, delivery, log }) };
 }
