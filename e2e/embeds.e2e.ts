@@ -174,14 +174,15 @@ describe('outside players', () => {
     await host.page.getByText('VK не сообщает о паузе — управляйте отсюда:').waitFor();
 
     await host.page.getByRole('button', { name: 'Пауза у всех' }).click();
+    // a paused fake player may still run on between two queued messages: wait for the gap to settle
     await expectPlaying(vk, member.page, false);
     await expectPlaying(vk, host.page, false);
     expect((await vk(member.page))?.received.slice(-2)[1]).toBe('pause');
-    expect(await gapSeconds(vk, host.page, member.page)).toBeLessThan(0.5);
+    await expect.poll(() => gapSeconds(vk, host.page, member.page), POLL).toBeLessThan(0.5);
 
     await host.page.getByRole('button', { name: 'Старт у всех' }).click();
     await expectPlaying(vk, member.page, true);
-    expect(await gapSeconds(vk, host.page, member.page)).toBeLessThan(0.5);
+    await expect.poll(() => gapSeconds(vk, host.page, member.page), POLL).toBeLessThan(0.5);
   });
 
   it('Twitch: the channel’s live player, told this page as its parent', async () => {
