@@ -26,12 +26,12 @@ export function trackKeyboardInset(onKeyboardOpen: (open: boolean) => void, open
   const setInset = (inset: number) => root.setProperty('--kb', insetValue(inset));
 
   const update = () => {
-    const stored = state.stored;
     const measured = measure(state, area(), isTyping(), Date.now(), shell.kind, shell.height());
     state = measured.state;
     root.setProperty('--app-height', `${state.baseHeight}px`);
     root.setProperty('--app-top', `${viewport?.offsetTop ?? 0}px`);
-    if (state.stored !== stored) writeLocal(STORED_KEY, String(state.stored));
+    // written each time, not only on a change: another room's page may have stored its own since
+    if (measured.keyboard) writeLocal(STORED_KEY, String(state.stored));
     setInset(measured.inset);
   };
   const onFocusIn = () => {
