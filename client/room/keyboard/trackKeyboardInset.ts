@@ -1,9 +1,12 @@
 import { readLocal, writeLocal } from '../../core/storage.ts';
 import { earlyInset, insetValue, measure, nativeInset, parseStored, startState, type VisibleArea } from './keyboardInset.ts';
 import { shellKeyboard, type ShellKeyboard } from './shellKeyboard.ts';
-import { isTyping, visibleArea } from './pageReadings.ts';
+import { visibleArea } from './pageReadings.ts';
 
 const STORED_KEY = 'vesk_kb';
+
+/** Whether a text input or a text area has the focus: the fields that bring the on-screen keyboard up. */
+const isTyping = (): boolean => ['text', 'textarea'].includes((document.activeElement as HTMLInputElement | null)?.type ?? '');
 
 /**
  * Publishes the visible area (`--app-height`, `--app-top`) and the keyboard over it (`--kb`) on the
