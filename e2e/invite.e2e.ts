@@ -19,6 +19,19 @@ async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
 
 const register = (username: string, displayName: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass', displayName });
 
+/** Whether the toast with that text is shown and nothing (an open sheet, say) covers it. */
+const toastOnTop = (page: Page, text: string) =>
+  page.evaluate((wanted) => {
+    const toast = [...document.querySelectorAll('.room-toast')].find((shown) => shown.textContent === wanted);
+    if (!(toast instanceof HTMLElement)) return false;
+    // the toast takes no pointer: let it be hit for this one look
+    toast.style.pointerEvents = 'auto';
+    const box = toast.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    toast.style.pointerEvents = '';
+    return toast.contains(hit);
+  }, text);
+
 /** A page signed in as the account, open at `path` once its realtime connection is made. */
 async function signedInPage(guarded: GuardedContext, token: string, path: string): Promise<Page> {
   const page = await guarded.newPage();
@@ -36,8 +49,12 @@ describe('invites and reports in the browser', () => {
     const anya = await register('anya', 'Аня');
     const boris = await register('boris', 'Борис');
     const boss = await register('boss', 'Админ');
-    await api('/api/friends/request', anya.token, { userId: boris.user.id });
-    await api('/api/friends/accept', boris.token, { userId: anya.user.id });
+    // Карл is away: his invitation waits for his next visit
+    const carl = await register('carl', 'Карл');
+    for (const friend of [boris, carl]) {
+      await api('/api/friends/request', anya.token, { userId: friend.user.id });
+      await api('/api/friends/accept', friend.token, { userId: anya.user.id });
+    }
 
     const borisContext = await guardedContext(suite.browser);
     const borisPage = await signedInPage(borisContext, boris.token, '/');
@@ -52,7 +69,13 @@ describe('invites and reports in the browser', () => {
     await row.getByRole('button', { name: 'Позвать' }).click();
     await row.getByText('Позвали').waitFor();
     await row.getByText('Приглашение пришло, ждём').waitFor();
-    await anyaPage.getByText('Позвали Борис').waitFor();
+    // the toast shows over the sheet it answers
+    await expect.poll(() => toastOnTop(anyaPage, 'Позвали Борис')).toBe(true);
+    const away = anyaPage.locator('.invite-row').filter({ hasText: 'Карл' });
+    await away.getByText('Не в сети, увидит позже').waitFor();
+    await away.getByRole('button', { name: 'Позвать' }).click();
+    await away.getByText('Увидит приглашение, когда зайдёт').waitFor();
+    await expect.poll(() => toastOnTop(anyaPage, 'Карл увидит приглашение, когда зайдёт')).toBe(true);
     // the room's people strip shows him awaited until he comes
     const awaited = anyaPage.getByText('ждём', { exact: true });
     await awaited.first().waitFor({ state: 'attached' });
@@ -62,9 +85,10 @@ describe('invites and reports in the browser', () => {
     expect(await popup.locator('.popup-line').textContent()).toBe('Аня зовёт смотреть');
     await popup.getByRole('button', { name: 'Зайти' }).click();
     await borisPage.waitForURL(`${suite.server.origin}/room/kino42`);
-    // in the room: Аня sees him arrive, and he is no longer offered
-    await anyaPage.getByText('Все друзья уже здесь').waitFor();
-    await expect.poll(() => awaited.count()).toBe(0);
+    // in the room: Аня sees him arrive, and he is no longer offered nor awaited; Карл still is
+    await row.waitFor({ state: 'detached' });
+    const awaitedNames = () => anyaPage.locator('.strip-person.is-waiting').evaluateAll((all) => [...new Set(all.map((one) => one.getAttribute('title')))]);
+    await expect.poll(awaitedNames).toEqual(['Карл: приглашение отправлено']);
 
     await borisPage.getByRole('button', { name: 'Меню' }).click();
     await borisPage.getByRole('menuitem', { name: 'Пожаловаться' }).click();

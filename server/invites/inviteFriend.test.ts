@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { NotificationItem } from '../../protocol/notifications.ts';
 import { bearer, registerAccount, type TestApp } from '../appFixture.ts';
 import { connectPeer, join, listening, next, received, type Peer } from '../realtime/peerFixture.ts';
+import { eventHandlers } from '../realtime/handlers.ts';
 import { REPEAT_WINDOW_MS } from './inviteFriend.ts';
 
 let server: TestApp;
@@ -117,5 +118,15 @@ describe('invite_friend', () => {
 
     await setInvites(true);
     expect(await invite(gena, accounts.hana_i!.id, 'kino2')).toEqual({ ok: true, via: 'later' });
+  });
+});
+
+describe('invite_friend when the server fails', () => {
+  it('answers SERVER_ERROR rather than leaving the sender waiting, and still reports the failure', async () => {
+    const ack = vi.fn();
+    const inviteFriend = () => Promise.reject(new Error('database gone'));
+    const context = { inviteFriend } as unknown as Parameters<typeof eventHandlers.invite_friend>[0];
+    await expect(eventHandlers.invite_friend(context, { roomId: 'kino', userId: '2' }, ack)).rejects.toThrow('database gone');
+    expect(ack).toHaveBeenCalledWith({ error: 'SERVER_ERROR' });
   });
 });

@@ -27,7 +27,14 @@ export const eventHandlers: { [E in EventName]: EventHandler<E> } = {
   server_time: (context, _payload, ack) => ack?.({ now: context.clock() }),
   ...roomEventHandlers,
   invite_friend: async ({ socket, inviteFriend }, payload, ack) => {
-    const answer = await inviteFriend(socket, payload);
+    let answer;
+    try {
+      answer = await inviteFriend(socket, payload);
+    } catch (error) {
+      // the sender's "Зовём…" ends with a refusal rather than waiting for good
+      ack?.({ error: 'SERVER_ERROR' });
+      throw error;
+    }
     ack?.(answer);
   },
 };

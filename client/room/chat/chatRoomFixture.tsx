@@ -66,7 +66,8 @@ export function openChat(snapshot: Partial<RoomSnapshot> | null = {}) {
   const mobile = () => within(page.container.querySelector<HTMLElement>('.chat-mobile') as HTMLElement);
   /** The element of a message in the side list. */
   const entry = (id: string) => page.container.querySelector<HTMLElement>(`.chat-side [data-message-id="${id}"]`);
-  const toast = () => page.container.querySelector('.room-toast')?.textContent ?? '';
+  // the toast sits on the page, over the sheets
+  const toast = () => document.querySelector('.room-toast')?.textContent ?? '';
   return { socket, page, side, mobile, entry, toast };
 }
 

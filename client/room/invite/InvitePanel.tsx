@@ -89,7 +89,9 @@ export function InvitePanel(props: InvitePanelProps) {
         <div className="invite-hint">
           <Icon name="users" size={20} />
           <p>С аккаунтом можно звать друзей в один клик — им придёт приглашение.</p>
-          <Pill onClick={props.onSignIn}>Войти</Pill>
+          <Pill className="invite-sign-in" onClick={props.onSignIn}>
+            Войти
+          </Pill>
         </div>
       )}
     </div>

@@ -36,8 +36,15 @@ export function parseStored(text: string | null): number {
   return text !== null && Number.isFinite(value) ? value : 0;
 }
 
-/** The inset to apply and the state after one look at the visible area. */
-export function measure(state: InsetState, area: VisibleArea, typing: boolean, now: number, shell: ShellKind, native: number): { state: InsetState; inset: number } {
+/** The inset to apply and the state after one look at the visible area; `keyboard` when one was measured, to be stored. */
+export function measure(
+  state: InsetState,
+  area: VisibleArea,
+  typing: boolean,
+  now: number,
+  shell: ShellKind,
+  native: number,
+): { state: InsetState; inset: number; keyboard: boolean } {
   const next = { ...state };
   if (area.width !== next.baseWidth) {
     // turned: the old base means nothing at this width
@@ -46,12 +53,12 @@ export function measure(state: InsetState, area: VisibleArea, typing: boolean, n
   } else if (!typing && now > next.holdUntil) {
     next.baseHeight = area.height;
   }
-  if (shell === 'ios') return { state: next, inset: typing ? native : 0 };
+  if (shell === 'ios') return { state: next, inset: typing ? native : 0, keyboard: false };
   const shrink = next.baseHeight - area.height;
-  if (!typing || shrink <= KEYBOARD_MIN) return { state: next, inset: 0 };
+  if (!typing || shrink <= KEYBOARD_MIN) return { state: next, inset: 0, keyboard: false };
   if (shell === 'android' && native > 0) next.correction = native - shrink;
   next.stored = shrink;
-  return { state: next, inset: shrink };
+  return { state: next, inset: shrink, keyboard: true };
 }
 
 /** On focus, the keyboard of the last visit ahead of the real one; null to leave the inset. */

@@ -1,9 +1,12 @@
 import { readLocal, writeLocal } from '../../core/storage.ts';
 import { earlyInset, insetValue, measure, nativeInset, parseStored, startState, type VisibleArea } from './keyboardInset.ts';
 import { shellKeyboard, type ShellKeyboard } from './shellKeyboard.ts';
-import { isTyping, visibleArea } from './pageReadings.ts';
+import { visibleArea } from './pageReadings.ts';
 
 const STORED_KEY = 'vesk_kb';
+
+/** Whether a text input or a text area has the focus: the fields that bring the on-screen keyboard up. */
+const isTyping = (): boolean => ['text', 'textarea'].includes((document.activeElement as HTMLInputElement | null)?.type ?? '');
 
 /**
  * Publishes the visible area (`--app-height`, `--app-top`) and the keyboard over it (`--kb`) on the
@@ -26,12 +29,12 @@ export function trackKeyboardInset(onKeyboardOpen: (open: boolean) => void, open
   const setInset = (inset: number) => root.setProperty('--kb', insetValue(inset));
 
   const update = () => {
-    const stored = state.stored;
     const measured = measure(state, area(), isTyping(), Date.now(), shell.kind, shell.height());
     state = measured.state;
     root.setProperty('--app-height', `${state.baseHeight}px`);
     root.setProperty('--app-top', `${viewport?.offsetTop ?? 0}px`);
-    if (state.stored !== stored) writeLocal(STORED_KEY, String(state.stored));
+    // written each time, not only on a change: another room's page may have stored its own since
+    if (measured.keyboard) writeLocal(STORED_KEY, String(state.stored));
     setInset(measured.inset);
   };
   const onFocusIn = () => {

@@ -104,6 +104,16 @@ describe('useKeyboardInset', () => {
     expect(variable('--kb')).toBe('0px');
   });
 
+  it('writes every keyboard it measures, though another page changed the stored one meanwhile', async () => {
+    localStorage.setItem('vesk_kb', '300');
+    await mountTracker();
+    // another room's page measured a keyboard of its own
+    localStorage.setItem('vesk_kb', '250');
+    act(() => field().focus());
+    viewport.set({ height: 544 });
+    expect(localStorage.getItem('vesk_kb')).toBe('300');
+  });
+
   it('a field focused before the tracker loaded: measured from the area the room opened with', async () => {
     const { result } = renderHook(() => useKeyboardInset());
     act(() => field().focus());

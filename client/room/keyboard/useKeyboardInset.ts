@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { isTyping, visibleArea } from './pageReadings.ts';
+import { visibleArea } from './pageReadings.ts';
 
 // not needed for the room's first picture: the tracker loads once the room is up, or at the first
-// focus of a text field, and measures from the visible area taken when the room opened
+// focus (it tells a text field itself), and measures from the visible area taken when the room opened
 const loadTracker = () => import('./trackKeyboardInset.ts');
 const START_AFTER_MS = 1500;
 
@@ -15,20 +15,17 @@ export function useKeyboardInset(): boolean {
     let stop: (() => void) | undefined;
     const start = () => {
       clearTimeout(timer);
-      document.removeEventListener('focusin', onFocus);
+      document.removeEventListener('focusin', start);
       void loadTracker().then(({ trackKeyboardInset }) => {
         if (live) stop = trackKeyboardInset(setOpen, opened);
       });
     };
-    const onFocus = () => {
-      if (isTyping()) start();
-    };
     const timer = setTimeout(start, START_AFTER_MS);
-    document.addEventListener('focusin', onFocus);
+    document.addEventListener('focusin', start);
     return () => {
       live = false;
       clearTimeout(timer);
-      document.removeEventListener('focusin', onFocus);
+      document.removeEventListener('focusin', start);
       stop?.();
     };
   }, []);
