@@ -23,7 +23,9 @@ export function transferHost(state: RoomState, command: CommandOf<'transferHost'
   const target = state.members.find((member) => member.id === targetId);
   if (!target || !mayModerate(state, memberId, targetId)) return unchanged(state);
   const next: RoomState = { ...state, hostId: targetId, hostName: target.username, hostGraceUntil: 0 };
-  return { state: next, events: [toRoom('host_data', { hostClientId: targetId }), ...pendingKnocksFor(next, targetId)] };
+  // the former host's cards go: only the new host hears how they end, and the role may come back
+  const handedOver = state.knocks.map((pending) => toMember(memberId, 'knock_done', { clientId: pending.clientId }));
+  return { state: next, events: [toRoom('host_data', { hostClientId: targetId }), ...pendingKnocksFor(next, targetId), ...handedOver] };
 }
 
 export function muteUser(state: RoomState, command: CommandOf<'muteUser'>): RoomResult {
