@@ -70,9 +70,14 @@ describe('remind_me', () => {
     expect(result.state).toBe(room);
   });
 
-  it('keeps the reminder when its account leaves the room', () => {
-    const room = run(scheduledRoom(), remind('anna', true), leave('anna'));
-    expect(room.reminders).toEqual(['u-anna']);
+  it('keeps the reminder when its account leaves the room or is removed, and drops it on a ban', () => {
+    const room = run(scheduledRoom(), remind('anna', true));
+    expect(run(room, leave('anna')).reminders).toEqual(['u-anna']);
+    expect(run(room, { type: 'kickUser', memberId: 'host', targetId: 'anna' }).reminders).toEqual(['u-anna']);
+    // a banned account is not called to a room it cannot enter
+    const banned = applyRoomCommand(room, { type: 'banUser', memberId: 'host', targetId: 'anna' }, T0);
+    expect(banned.state.reminders).toEqual([]);
+    expect(banned.events).toContainEqual({ to: 'room', name: 'reminders', payload: [] });
   });
 });
 
