@@ -32,6 +32,9 @@ describe('the start time', () => {
     ['none', 0, 0],
     ['a moment already past, left out', T0 - 1, START],
     ['now, left out', T0, START],
+    // past the calendar's end no clock can show it: the stage would read "NaN"
+    ['a moment no date can hold, left out', 8.64e15 + 1, START],
+    ['the last moment a date can hold', 8.64e15, 8.64e15],
   ])('%s', (_, startsAt, kept) => {
     const result = applyRoomCommand(scheduledRoom(), update('host', { startsAt, name: 'Кино' }), T0);
     expect(result.state.settings).toMatchObject({ startsAt: kept, name: 'Кино' });

@@ -17,11 +17,14 @@ function withConsistentAccess(current: RoomSettings, patch: RoomSettingsPatch, m
   return { ...merged, access };
 }
 
-/** A start is a moment ahead, or 0 for none; one already past is left out of the change. */
+// The latest moment a date can hold; past it every clock shows an invalid date.
+const LATEST_DATE_MS = 8.64e15;
+
+/** A start is a moment ahead that a date can hold, or 0 for none; any other is left out of the change. */
 function withValidStart(patch: RoomSettingsPatch, now: number): RoomSettingsPatch {
   if (patch.startsAt === undefined || patch.startsAt === 0) return patch;
   const startsAt = Math.round(patch.startsAt);
-  return startsAt > now ? { ...patch, startsAt } : { ...patch, startsAt: undefined };
+  return startsAt > now && startsAt <= LATEST_DATE_MS ? { ...patch, startsAt } : { ...patch, startsAt: undefined };
 }
 
 export function updateSettings(state: RoomState, command: CommandOf<'updateSettings'>, now: number): RoomResult {
