@@ -1,4 +1,5 @@
 import type { RoomSettings, RoomSettingsPatch } from '../../protocol/room.ts';
+import { withoutInvisibles } from '../../protocol/names.ts';
 import { ROOM_NAME_MAX } from '../../protocol/roomLimits.ts';
 import { toRoom, type CommandOf, type RoomResult } from './commands.ts';
 import { isHost } from './permissions.ts';
@@ -31,7 +32,8 @@ export function updateSettings(state: RoomState, command: CommandOf<'updateSetti
   if (!isHost(state, command.memberId)) return { state, events: [] };
   const patch = withValidStart(command.settings, now);
   const merged: RoomSettings = { ...state.settings, ...definedFields(patch) };
-  if (patch.name !== undefined) merged.name = cutText(tidyLine(patch.name), ROOM_NAME_MAX);
+  // as member names: what is not drawn goes, so no room can pass for another on the home screen
+  if (patch.name !== undefined) merged.name = cutText(tidyLine(withoutInvisibles(patch.name)), ROOM_NAME_MAX);
   const settings = withConsistentAccess(state.settings, patch, merged);
 
   // Closing the room must not shut out the people already watching in it.
