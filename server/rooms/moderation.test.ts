@@ -146,6 +146,8 @@ describe('knocking at a closed room', () => {
   it('passes to a new host, by hand or when the role passes on', () => {
     const handed = applyRoomCommand(knocked, act('transferHost', 'a', 'b'), T0);
     expect(handed.events).toContainEqual({ to: 'member', memberId: 'b', name: 'knock', payload: expect.objectContaining({ clientId: 'x' }) });
+    // the former host's cards go: an answer from the new host would never reach them, and the role may come back
+    expect(handed.events).toContainEqual({ to: 'member', memberId: 'a', name: 'knock_done', payload: { clientId: 'x' } });
     const grace = defaultRoomRules.hostGraceMs;
     const passed = applyRoomCommand(run(knocked, leave('a')), { type: 'tick' }, T0 + grace);
     expect(passed.state.hostId).toBe('b');

@@ -23,7 +23,9 @@ export function transferHost(state: RoomState, command: CommandOf<'transferHost'
   const target = state.members.find((member) => member.id === targetId);
   if (!target || !mayModerate(state, memberId, targetId)) return unchanged(state);
   const next: RoomState = { ...state, hostId: targetId, hostName: target.username, hostGraceUntil: 0 };
-  return { state: next, events: [toRoom('host_data', { hostClientId: targetId }), ...pendingKnocksFor(next, targetId)] };
+  // the former host's cards go: only the new host hears how they end, and the role may come back
+  const handedOver = state.knocks.map((pending) => toMember(memberId, 'knock_done', { clientId: pending.clientId }));
+  return { state: next, events: [toRoom('host_data', { hostClientId: targetId }), ...pendingKnocksFor(next, targetId), ...handedOver] };
 }
 
 export function muteUser(state: RoomState, command: CommandOf<'muteUser'>): RoomResult {
@@ -40,17 +42,22 @@ export function muteUser(state: RoomState, command: CommandOf<'muteUser'>): Room
  * back only by a new knock. `global`: the administration blocked the person from every room.
  */
 export function removeMember(state: RoomState, targetId: string, banned: boolean, now: number, global = false): RoomResult {
-  if (!isPresent(state, targetId)) return unchanged(state);
-  const members = state.members.filter((member) => member.id !== targetId);
+  const target = state.members.find((member) => member.id === targetId);
+  if (!target) return unchanged(state);
+  const members = state.members.filter((member) => member !== target);
+  // a banned account is not called to a room it cannot enter
+  const reminders = banned && target.userId ? state.reminders.filter((id) => id !== target.userId) : state.reminders;
   let next: RoomState = {
     ...state,
     members,
     admitted: state.admitted.filter((id) => id !== targetId),
     // a block from every room is kept outside the room, so lifting it lets the person back here too
     bans: banned && !global && !state.bans.includes(targetId) ? [...state.bans, targetId].slice(-BANS_MAX) : state.bans,
+    reminders,
     emptySince: members.length === 0 ? now : state.emptySince,
   };
   const events: RoomEvent[] = [toMember(targetId, 'kicked', { global, banned }), toRoom('room_users', participants(next))];
+  if (reminders.length !== state.reminders.length) events.push(toRoom('reminders', reminders));
   if (next.hostId === targetId) {
     const heir = members[0];
     next = heir ? { ...next, hostId: heir.id, hostName: heir.username, hostGraceUntil: 0 } : { ...next, hostId: '', hostName: '', hostGraceUntil: 0 };

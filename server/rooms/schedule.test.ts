@@ -32,6 +32,9 @@ describe('the start time', () => {
     ['none', 0, 0],
     ['a moment already past, left out', T0 - 1, START],
     ['now, left out', T0, START],
+    // past the calendar's end no clock can show it: the stage would read "NaN"
+    ['a moment no date can hold, left out', 8.64e15 + 1, START],
+    ['the last moment a date can hold', 8.64e15, 8.64e15],
   ])('%s', (_, startsAt, kept) => {
     const result = applyRoomCommand(scheduledRoom(), update('host', { startsAt, name: 'Кино' }), T0);
     expect(result.state.settings).toMatchObject({ startsAt: kept, name: 'Кино' });
@@ -70,9 +73,14 @@ describe('remind_me', () => {
     expect(result.state).toBe(room);
   });
 
-  it('keeps the reminder when its account leaves the room', () => {
-    const room = run(scheduledRoom(), remind('anna', true), leave('anna'));
-    expect(room.reminders).toEqual(['u-anna']);
+  it('keeps the reminder when its account leaves the room or is removed, and drops it on a ban', () => {
+    const room = run(scheduledRoom(), remind('anna', true));
+    expect(run(room, leave('anna')).reminders).toEqual(['u-anna']);
+    expect(run(room, { type: 'kickUser', memberId: 'host', targetId: 'anna' }).reminders).toEqual(['u-anna']);
+    // a banned account is not called to a room it cannot enter
+    const banned = applyRoomCommand(room, { type: 'banUser', memberId: 'host', targetId: 'anna' }, T0);
+    expect(banned.state.reminders).toEqual([]);
+    expect(banned.events).toContainEqual({ to: 'room', name: 'reminders', payload: [] });
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomSnapshot } from '../../../protocol/room.ts';
 import { defaultRoomSettings, defaultVideoState } from '../../../protocol/roomDefaults.ts';
@@ -57,6 +57,18 @@ describe('the room’s people', () => {
     await screen.findByText('Оля (вы)');
     const row = screen.getAllByText('Борис').map((name) => name.closest('li')).find(Boolean) as HTMLElement;
     expect(within(row).getByRole('button', { name: 'Отключить чат' })).toBeInTheDocument();
+  });
+
+  it('closes the settings of a host whose role passes on while they are open', { timeout: 15_000 }, async () => {
+    renderRoomScreen(guestSession);
+    socket.fire('connect');
+    socket.fire('room_snapshot', snapshot({ knocks: [] }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Настройки комнаты' }));
+    // the sheets' code loads on first use
+    await screen.findByRole('dialog', { name: 'Настройки комнаты' }, { timeout: 5000 });
+    socket.fire('host_data', { hostClientId: 'g2' });
+    // a change made there now would be refused and never put right
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Настройки комнаты' })).toBeNull());
   });
 
   it('shows a member no knock cards, even if some arrive', async () => {

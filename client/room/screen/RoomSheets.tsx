@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
+import { lazy, Suspense, useEffect, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import type { InviteStatuses } from '../invite/inviteRules.ts';
 import { LazyGuestIdentitySheet as GuestIdentitySheet } from '../../core/guest/LazyGuestIdentitySheet.tsx';
 import { BottomSheet } from '../../core/widgets/BottomSheet.tsx';
@@ -57,6 +57,11 @@ export function RoomSheets({ room, sheet, momentOpen, ownMedia, queueList, frien
   if (sheet === 'report' && !reportOpened) setReportOpened(true);
   const [momentOpened, setMomentOpened] = useState(false);
   if (momentOpen && !momentOpened) setMomentOpened(true);
+  // the role can pass on while the settings are open: a change made there would be refused unseen
+  const hostLost = sheet === 'settings' && !room.isHost;
+  useEffect(() => {
+    if (hostLost) onClose();
+  }, [hostLost, onClose]);
   return (
     <>
       {room.user && <FriendsWatch user={room.user} onChange={onFriends} />}
