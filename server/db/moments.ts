@@ -112,7 +112,7 @@ function pageQuery(db: Db, kind: MomentsScope['kind'], paged: boolean) {
   let query = queries.get(key);
   if (!query) {
     const names = ['viewer', 'limit', ...(kind === 'author' ? (['author'] as const) : []), ...(paged ? (['before'] as const) : [])] as const;
-    query = reusedQuery(names, ({ viewer, author, before, limit }: Record<keyof PageValues, number>) => {
+    query = reusedQuery(names, ({ viewer, author, before, limit }) => {
       let page = selectPage(db, viewer);
       if (kind === 'friends') {
         // friends see each other's moments of either visibility; the page's ids come from the
