@@ -73,6 +73,8 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
     await toggleLike(db, made[1]!, vera, T0);
     await toggleLike(db, made[1]!, vera, T0);
     await markBanned(db, gleb, T0);
+    // asked, not yet accepted: no friend
+    await insertRequest(db, vera, anna, T0);
 
     // every page of two, each starting below the last one's oldest
     const pages = async (viewerId: number | undefined, scope: Parameters<typeof listMoments>[1]['scope']) => {
@@ -93,6 +95,7 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
     // a like given and taken back counts for nothing
     expect(friends.likes.get(made[1]!)).toEqual([0, false]);
     expect((await pages(boris, { kind: 'all' })).ids).toEqual(withoutGleb);
+    expect((await pages(anna, { kind: 'all' })).ids).toEqual([made[7], made[6], made[5], made[1], made[0]]);
     expect((await pages(vera, { kind: 'all' })).ids).toEqual([made[5], made[0]]);
     expect((await pages(vera, { kind: 'all' })).likes.get(made[0]!)).toEqual([2, true]);
     expect((await pages(undefined, { kind: 'all' })).likes.get(made[0]!)).toEqual([2, false]);
