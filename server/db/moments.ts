@@ -33,26 +33,11 @@ const friendIdsOf = (eb: Where, me: number) =>
 // the same with `me` among them, so one `in` picks the moments through the author index
 const friendsAndSelf = (eb: Where, me: number) => friendIdsOf(eb, me).union(eb.selectFrom('users').select('users.id as id').where('users.id', '=', me));
 
-// whether the moment's author is `me`'s friend: a look at the pair's one row, where a list of
-// every friend would be made for a page that needs a few
-function authorIsFriendOf(eb: Where, me: number) {
-  const lower = eb.case().when('moments.author_id', '<', me).then(eb.ref('moments.author_id')).else(me).end();
-  const higher = eb.case().when('moments.author_id', '<', me).then(me).else(eb.ref('moments.author_id')).end();
-  return eb.exists(
-    eb
-      .selectFrom('friend_relations')
-      .select('friend_relations.low_id')
-      .where('friend_relations.low_id', '=', lower)
-      .where('friend_relations.high_id', '=', higher)
-      .where('friend_relations.accepted', '=', 1),
-  );
-}
-
 /** What `viewerId` may see: moments for everyone, their own, and their friends' (none: nobody signed in). */
 function visibleTo(eb: Where, viewerId: number | undefined) {
   const open = eb('moments.visibility', '=', 'all');
   if (viewerId === undefined) return open;
-  return eb.or([open, eb('moments.author_id', '=', viewerId), authorIsFriendOf(eb, viewerId)]);
+  return eb.or([open, eb('moments.author_id', '=', viewerId), eb('moments.author_id', 'in', friendIdsOf(eb, viewerId))]);
 }
 
 // a banned account's moments go with its page
