@@ -33,11 +33,25 @@ const friendIdsOf = (eb: Where, me: number) =>
 // the same with `me` among them, so one `in` picks the moments through the author index
 const friendsAndSelf = (eb: Where, me: number) => friendIdsOf(eb, me).union(eb.selectFrom('users').select('users.id as id').where('users.id', '=', me));
 
+// whether the moment's author is `me`'s friend: a look at the pair's one row, where a list of
+// every friend would be made for a page that needs a few. A value rather than `exists`, which
+// PostgreSQL may answer by hashing the whole table first.
+function authorIsFriendOf(eb: Where, me: number) {
+  const lower = eb.case().when('moments.author_id', '<', me).then(eb.ref('moments.author_id')).else(me).end();
+  const higher = eb.case().when('moments.author_id', '<', me).then(me).else(eb.ref('moments.author_id')).end();
+  const pair = eb
+    .selectFrom('friend_relations')
+    .select('friend_relations.accepted')
+    .where('friend_relations.low_id', '=', lower)
+    .where('friend_relations.high_id', '=', higher);
+  return eb(pair, '=', 1);
+}
+
 /** What `viewerId` may see: moments for everyone, their own, and their friends' (none: nobody signed in). */
 function visibleTo(eb: Where, viewerId: number | undefined) {
   const open = eb('moments.visibility', '=', 'all');
   if (viewerId === undefined) return open;
-  return eb.or([open, eb('moments.author_id', '=', viewerId), eb('moments.author_id', 'in', friendIdsOf(eb, viewerId))]);
+  return eb.or([open, eb('moments.author_id', '=', viewerId), authorIsFriendOf(eb, viewerId)]);
 }
 
 // a banned account's moments go with its page
