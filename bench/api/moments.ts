@@ -85,17 +85,22 @@ async function measure(path: string): Promise<object> {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  let cpuBefore = process.cpuUsage();
   const { times, bytes } = await new Promise<{ times: number[]; bytes: number }>((resolve, reject) => {
     load.on('message', (message: { times: number[]; bytes: number } | { warm: true }) => {
       if (!('warm' in message)) return resolve(message);
       // the warm-up's answers do not count
       serverTimes.length = 0;
+      cpuBefore = process.cpuUsage();
       load.send('go');
     });
     load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
   });
+  const cpu = process.cpuUsage(cpuBefore);
   const measured = percentiles(times);
-  return { ...measured, server: percentiles(serverTimes), bytes, withinGoal: measured.p99 <= GOAL_P99_MS };
+  // the server's own work for each answer, whatever it waited for
+  const cpuMs = Number(((cpu.user + cpu.system) / 1000 / times.length).toFixed(3));
+  return { ...measured, server: { ...percentiles(serverTimes), cpuMs }, bytes, withinGoal: measured.p99 <= GOAL_P99_MS };
 }
 
 try {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { T0 } from '../rooms/roomFixture.ts';
-import { dialects } from '../fixtures/databases.ts';
+import { dialects, testDatabase, type TestDatabase } from '../fixtures/databases.ts';
 import type { Db } from './database.ts';
-import { acceptRequest, insertRequest } from './friends.ts';
+import { acceptRequest, deleteRelation, insertRequest } from './friends.ts';
 import { countMoments, deleteMoment, findVisibleMoment, friendIds, insertMoment, likesOf, listMoments, toggleLike } from './moments.ts';
-import { insertUser, markBanned } from './users.ts';
+import { insertUser, markBanned, updateUser } from './users.ts';
 
 const account = (username: string) => ({ username, display_name: username, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
 const moment = (authorId: number, visibility: 'all' | 'friends') => ({
@@ -53,6 +53,56 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
     expect(await deleteMoment(db, veras)).toBe(false);
   });
 
+  it('pages each list with its likes, whole pages past a banned friend', async () => {
+    db = await open();
+    const [anna, boris, vera, gleb] = [await insertUser(db, account('anna')), await insertUser(db, account('boris')), await insertUser(db, account('vera')), await insertUser(db, account('gleb'))].map(
+      (row) => row.id,
+    ) as [number, number, number, number];
+    for (const friend of [anna, gleb]) {
+      await insertRequest(db, boris, friend, T0);
+      await acceptRequest(db, friend, boris, T0);
+    }
+    // newest last: gleb's three sit between the others and go with his ban
+    const made: number[] = [];
+    for (const [author, visibility] of [[anna, 'all'], [anna, 'friends'], [gleb, 'all'], [gleb, 'friends'], [gleb, 'all'], [vera, 'all'], [boris, 'friends'], [anna, 'friends']] as const) {
+      made.push(await insertMoment(db, moment(author, visibility)));
+    }
+    const newest = [...made].reverse();
+    await toggleLike(db, made[0]!, boris, T0);
+    await toggleLike(db, made[0]!, vera, T0);
+    await toggleLike(db, made[1]!, vera, T0);
+    await toggleLike(db, made[1]!, vera, T0);
+    await markBanned(db, gleb, T0);
+    // asked, not yet accepted: no friend
+    await insertRequest(db, vera, anna, T0);
+
+    // every page of two, each starting below the last one's oldest
+    const pages = async (viewerId: number | undefined, scope: Parameters<typeof listMoments>[1]['scope']) => {
+      const seen: { id: number; likes: number; liked: boolean }[] = [];
+      const mores: boolean[] = [];
+      for (let before: number | undefined; ; before = seen.at(-1)!.id) {
+        const page = await listMoments(db!, { viewerId, scope, before, limit: 2 });
+        seen.push(...page.rows.map(({ id, likes, liked }) => ({ id, likes, liked })));
+        mores.push(page.more);
+        if (!page.more) return { ids: seen.map((row) => row.id), mores, likes: new Map(seen.map((row) => [row.id, [row.likes, row.liked]])) };
+      }
+    };
+    const withoutGleb = newest.filter((id) => ![made[2], made[3], made[4]].includes(id));
+    const friends = await pages(boris, { kind: 'friends' });
+    expect(friends.ids).toEqual(withoutGleb.filter((id) => id !== made[5]));
+    expect(friends.mores).toEqual([true, false]);
+    expect(friends.likes.get(made[0]!)).toEqual([2, true]);
+    // a like given and taken back counts for nothing
+    expect(friends.likes.get(made[1]!)).toEqual([0, false]);
+    expect((await pages(boris, { kind: 'all' })).ids).toEqual(withoutGleb);
+    expect((await pages(anna, { kind: 'all' })).ids).toEqual([made[7], made[6], made[5], made[1], made[0]]);
+    expect((await pages(vera, { kind: 'all' })).ids).toEqual([made[5], made[0]]);
+    expect((await pages(vera, { kind: 'all' })).likes.get(made[0]!)).toEqual([2, true]);
+    expect((await pages(undefined, { kind: 'all' })).likes.get(made[0]!)).toEqual([2, false]);
+    expect((await pages(vera, { kind: 'author', authorId: anna })).ids).toEqual([made[0]]);
+    expect((await pages(boris, { kind: 'author', authorId: anna })).ids).toEqual([made[7], made[1], made[0]]);
+  });
+
   it('flips a like, says only the first ever is new, and counts the likes that stand', async () => {
     db = await open();
     const [anna, boris] = [(await insertUser(db, account('anna'))).id, (await insertUser(db, account('boris'))).id];
@@ -69,5 +119,39 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
     // a moment deleted between the look and the like: nothing to like, not a failure
     await deleteMoment(db, id);
     expect(await toggleLike(db, id, boris, T0)).toBeUndefined();
+  });
+});
+
+// two connections, as two server processes: what one changes, the other's next page shows
+describe.each(dialects)('a page read again on $dialect', ({ dialect }) => {
+  let test: TestDatabase | undefined;
+  const opened: Db[] = [];
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.destroy();
+    await test?.remove();
+    test = undefined;
+  });
+
+  it('shows a deletion, a friendship ended, a like, a new name and a ban made elsewhere', async () => {
+    test = await testDatabase(dialect);
+    const [reader, writer] = [await test.open(), await test.open()];
+    opened.push(reader, writer);
+    const [anna, boris, vera] = [await insertUser(writer, account('anna')), await insertUser(writer, account('boris')), await insertUser(writer, account('vera'))].map((row) => row.id) as [number, number, number];
+    await insertRequest(writer, anna, boris, T0);
+    await acceptRequest(writer, boris, anna, T0);
+    const [open, closed, gone, veras] = [await insertMoment(writer, moment(anna, 'all')), await insertMoment(writer, moment(anna, 'friends')), await insertMoment(writer, moment(anna, 'all')), await insertMoment(writer, moment(vera, 'all'))];
+    const seen = async (scope: 'all' | 'friends') =>
+      (await listMoments(reader, { viewerId: boris, scope: { kind: scope }, limit: 10 })).rows.map(({ id, likes, liked, author }) => ({ id, likes, liked, name: author.display_name }));
+    const shown = (id: number, name: string, likes = 0) => ({ id, likes, liked: likes > 0, name });
+
+    expect(await seen('all')).toEqual([shown(veras, 'vera'), shown(gone, 'anna'), shown(closed, 'anna'), shown(open, 'anna')]);
+    await deleteMoment(writer, gone);
+    await deleteRelation(writer, anna, boris);
+    await toggleLike(writer, open, boris, T0);
+    await updateUser(writer, anna, { display_name: 'Анна' });
+    expect(await seen('all')).toEqual([shown(veras, 'vera'), shown(open, 'Анна', 1)]);
+    expect(await seen('friends')).toEqual([]);
+    await markBanned(writer, anna, T0);
+    expect(await seen('all')).toEqual([shown(veras, 'vera')]);
   });
 });

@@ -1,6 +1,8 @@
-import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import { sql, type CompiledQuery, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Db } from './database.ts';
 import type { PersonRow } from './friends.ts';
+import { momentContents } from './momentContents.ts';
+import { reusedQuery } from './reusedQuery.ts';
 import type { Database, MomentsTable } from './schema.ts';
 
 export type NewMoment = Omit<Selectable<MomentsTable>, 'id'>;
@@ -12,7 +14,7 @@ export type MomentRow = Selectable<MomentsTable> & { author: PersonRow };
 export type MomentsScope = { kind: 'all' } | { kind: 'friends' } | { kind: 'author'; authorId: number };
 
 export interface MomentsPage {
-  rows: MomentRow[];
+  rows: ListedMoment[];
   /** An older page exists. */
   more: boolean;
 }
@@ -31,24 +33,31 @@ const friendIdsOf = (eb: Where, me: number) =>
 // the same with `me` among them, so one `in` picks the moments through the author index
 const friendsAndSelf = (eb: Where, me: number) => friendIdsOf(eb, me).union(eb.selectFrom('users').select('users.id as id').where('users.id', '=', me));
 
+// whether the moment's author is `me`'s friend: a look at the pair's one row, where a list of
+// every friend would be made for a page that needs a few. A value rather than `exists`, which
+// PostgreSQL may answer by hashing the whole table first.
+function authorIsFriendOf(eb: Where, me: number) {
+  const lower = eb.case().when('moments.author_id', '<', me).then(eb.ref('moments.author_id')).else(me).end();
+  const higher = eb.case().when('moments.author_id', '<', me).then(me).else(eb.ref('moments.author_id')).end();
+  const pair = eb
+    .selectFrom('friend_relations')
+    .select('friend_relations.accepted')
+    .where('friend_relations.low_id', '=', lower)
+    .where('friend_relations.high_id', '=', higher);
+  return eb(pair, '=', 1);
+}
+
 /** What `viewerId` may see: moments for everyone, their own, and their friends' (none: nobody signed in). */
 function visibleTo(eb: Where, viewerId: number | undefined) {
   const open = eb('moments.visibility', '=', 'all');
   if (viewerId === undefined) return open;
-  return eb.or([open, eb('moments.author_id', '=', viewerId), eb('moments.author_id', 'in', friendIdsOf(eb, viewerId))]);
+  return eb.or([open, eb('moments.author_id', '=', viewerId), authorIsFriendOf(eb, viewerId)]);
 }
 
-function selectMoments(db: Db) {
-  return (
-    db
-      .selectFrom('moments')
-      .innerJoin('users as author', 'author.id', 'moments.author_id')
-      .selectAll('moments')
-      .select(['author.username', 'author.display_name', 'author.avatar'])
-      // a banned account's moments go with its page
-      .where('author.banned_at', 'is', null)
-  );
-}
+// a banned account's moments go with its page
+const fromShownAuthors = (db: Db) => db.selectFrom('moments').innerJoin('users as author', 'author.id', 'moments.author_id').where('author.banned_at', 'is', null);
+
+const selectMoments = (db: Db) => fromShownAuthors(db).selectAll('moments').select(['author.username', 'author.display_name', 'author.avatar']);
 
 type Selected = Selectable<MomentsTable> & Pick<PersonRow, 'username' | 'display_name' | 'avatar'>;
 
@@ -73,24 +82,116 @@ export async function findVisibleMoment(db: Db, id: number, viewerId: number | u
   return row && rowOf(row);
 }
 
+/** A moment of a list, with how many like it and whether the viewer does. */
+export type ListedMoment = MomentRow & { likes: number; liked: boolean };
+
+// what a page reads each time: which moments, what may have changed since they were published
+// (their authors, their likes, their place in the room); the rest is in `momentContents`
+const selectPage = (db: Db, viewer: number) =>
+  fromShownAuthors(db).select((eb) => [
+    'moments.id',
+    'moments.author_id',
+    'moments.item_id',
+    'moments.at_seconds',
+    'author.username',
+    'author.display_name',
+    'author.avatar',
+    eb.selectFrom('moment_likes').select(eb.fn.countAll().as('count')).whereRef('moment_likes.moment_id', '=', 'moments.id').where('moment_likes.liked', '=', 1).as('likes'),
+    eb
+      .exists(
+        eb
+          .selectFrom('moment_likes')
+          .select('moment_likes.moment_id')
+          .whereRef('moment_likes.moment_id', '=', 'moments.id')
+          .where('moment_likes.user_id', '=', viewer)
+          .where('moment_likes.liked', '=', 1),
+      )
+      .as('liked'),
+  ]);
+
+type PageRow = Pick<Selected, 'id' | 'author_id' | 'item_id' | 'at_seconds' | 'username' | 'display_name' | 'avatar'> & { likes: number | string | null; liked: number | boolean | null };
+type PageKey = `${MomentsScope['kind']} ${boolean}`;
+type PageValues = { viewer: number | null; author: number | null; before: number | null; limit: number };
+const pageQueries = new WeakMap<Db, Map<PageKey, (values: PageValues) => CompiledQuery<PageRow>>>();
+
+/**
+ * The page's one statement, built once per kind of list: a feed is read far more often than
+ * anything else, and building the query cost more than running it. Nobody signed in is a null
+ * viewer, which matches no author and no friend.
+ */
+function pageQuery(db: Db, kind: MomentsScope['kind'], paged: boolean) {
+  let queries = pageQueries.get(db);
+  if (!queries) pageQueries.set(db, (queries = new Map()));
+  const key: PageKey = `${kind} ${paged}`;
+  let query = queries.get(key);
+  if (!query) {
+    const names = ['viewer', 'limit', ...(kind === 'author' ? (['author'] as const) : []), ...(paged ? (['before'] as const) : [])] as const;
+    query = reusedQuery(names, ({ viewer, author, before, limit }) => {
+      let page = selectPage(db, viewer);
+      if (kind === 'friends') {
+        // friends see each other's moments of either visibility; the page's ids come from the
+        // author index alone, so only the page's own rows are read from the table
+        page = page.where((eb) =>
+          eb(
+            'moments.id',
+            'in',
+            eb
+              .selectFrom('moments as listed')
+              .innerJoin('users as lister', 'lister.id', 'listed.author_id')
+              .select('listed.id')
+              .where('lister.banned_at', 'is', null)
+              .where('listed.author_id', 'in', friendsAndSelf(eb, viewer))
+              .$if(paged, (ids) => ids.where('listed.id', '<', before))
+              .orderBy('listed.id', 'desc')
+              .limit(limit),
+          ),
+        );
+      } else {
+        if (kind === 'author') page = page.where('moments.author_id', '=', author);
+        page = page.where((eb) => visibleTo(eb, viewer));
+        if (paged) page = page.where('moments.id', '<', before);
+      }
+      return page.orderBy('moments.id', 'desc').limit(limit);
+    }) as (values: PageValues) => CompiledQuery<PageRow>;
+    queries.set(key, query);
+  }
+  return query;
+}
+
 /**
  * A page of `scope` as `viewerId` sees it, newest first, older than the moment `before`. Ids
  * only grow, so a page never repeats nor skips a moment whatever was added above it meanwhile.
  */
 export async function listMoments(db: Db, options: { viewerId: number | undefined; scope: MomentsScope; before?: number; limit: number }): Promise<MomentsPage> {
   const { viewerId, scope, before, limit } = options;
-  let query = selectMoments(db);
-  if (scope.kind === 'friends') {
-    if (viewerId === undefined) return { rows: [], more: false };
-    // friends see each other's moments of either visibility
-    query = query.where((eb) => eb('moments.author_id', 'in', friendsAndSelf(eb, viewerId)));
-  } else {
-    if (scope.kind === 'author') query = query.where('moments.author_id', '=', scope.authorId);
-    query = query.where((eb) => visibleTo(eb, viewerId));
-  }
-  if (before !== undefined) query = query.where('moments.id', '<', before);
-  const rows = await query.orderBy('moments.id', 'desc').limit(limit + 1).execute();
-  return { rows: rows.slice(0, limit).map(rowOf), more: rows.length > limit };
+  if (scope.kind === 'friends' && viewerId === undefined) return { rows: [], more: false };
+  const query = pageQuery(db, scope.kind, before !== undefined)({
+    viewer: viewerId ?? null,
+    author: scope.kind === 'author' ? scope.authorId : null,
+    before: before ?? null,
+    limit: limit + 1,
+  });
+  const { rows } = await db.executeQuery(query);
+  const page = rows.slice(0, limit);
+  const contents = await momentContents(db, page.map((row) => Number(row.id)));
+  const listed: ListedMoment[] = [];
+  page.forEach((row, index) => {
+    const content = contents[index];
+    // deleted since the page was chosen
+    if (!content) return;
+    listed.push({
+      id: Number(row.id),
+      author_id: row.author_id,
+      ...content,
+      item_id: row.item_id,
+      at_seconds: row.at_seconds,
+      author: { id: row.author_id, username: row.username, display_name: row.display_name, avatar: row.avatar },
+      // a count is text on PostgreSQL, and whether the viewer likes it 0 or 1 on SQLite
+      likes: Number(row.likes),
+      liked: Boolean(row.liked),
+    });
+  });
+  return { rows: listed, more: rows.length > limit };
 }
 
 /** How many of the author's moments `viewerId` may see. */

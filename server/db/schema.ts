@@ -199,7 +199,10 @@ export interface TelegramWatchingAlertsTable {
   sent_at: number;
 }
 
-/** A picture an account shared, from a room or from its device. */
+/**
+ * A picture an account shared, from a room or from its device. Once published only its place in
+ * the room (`item_id`, `at_seconds`) changes: `momentContents` keeps the rest in memory by id.
+ */
 export interface MomentsTable {
   id: Generated<number>;
   author_id: number;

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { reusedQuery } from './reusedQuery.ts';
 import type { UserRow } from './users.ts';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
@@ -10,14 +11,17 @@ export interface SessionWithUser {
   user: UserRow;
 }
 
+const sessionLookup = (db: Db) =>
+  reusedQuery(['tokenHash'], ({ tokenHash }) =>
+    db.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').selectAll('users').select('sessions.last_seen_at').where('sessions.token_hash', '=', tokenHash),
+  );
+// built once per database: every signed-in request looks its session up
+const sessionLookups = new WeakMap<Db, ReturnType<typeof sessionLookup>>();
+
 export async function findSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.last_seen_at')
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  let lookup = sessionLookups.get(db);
+  if (!lookup) sessionLookups.set(db, (lookup = sessionLookup(db)));
+  const [row] = (await db.executeQuery(lookup({ tokenHash }))).rows;
   if (!row) return undefined;
   const { last_seen_at, ...user } = row;
   return { lastSeenAt: last_seen_at, user };

@@ -3,7 +3,7 @@ import { MOMENT_IMAGE_MAX_CHARS } from '../../protocol/routes/momentInputs.ts';
 import * as momentRoutes from '../../protocol/routes/moments.ts';
 import type { Moment } from '../../protocol/social.ts';
 import type { Db } from '../db/database.ts';
-import { deleteMoment, findVisibleMoment, insertMoment, likesOf, listMoments, toggleLike, type MomentRow } from '../db/moments.ts';
+import { deleteMoment, findVisibleMoment, insertMoment, likesOf, listMoments, toggleLike, type ListedMoment, type MomentRow } from '../db/moments.ts';
 import { RequestError } from '../errors.ts';
 import { momentOf } from '../moments/momentRecord.ts';
 import type { MomentRooms } from '../moments/momentRooms.ts';
@@ -29,11 +29,8 @@ export interface MomentDeps {
 
 const idOf = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
 
-/** Moments as their lists show them to `viewerId`, likes read together. */
-export async function momentsFor(db: Db, rows: MomentRow[], viewerId: number | undefined): Promise<Moment[]> {
-  const likes = await likesOf(db, rows.map((row) => row.id), viewerId);
-  return rows.map((row) => momentOf(row, likes.get(row.id)!, viewerId));
-}
+/** Moments as their lists show them to `viewerId`. */
+export const momentsFor = (rows: ListedMoment[], viewerId: number | undefined): Moment[] => rows.map((row) => momentOf(row, row, viewerId));
 
 /** The moments feed, publishing, likes and deletion; who may see a moment is checked on every read. */
 export function registerMomentRoutes(app: FastifyInstance, { accounts, clock }: RouteContext, deps: MomentDeps): void {
@@ -50,7 +47,7 @@ export function registerMomentRoutes(app: FastifyInstance, { accounts, clock }: 
   registerRoute(app, momentRoutes.moments, async ({ query }, request) => {
     const viewer = await accounts.authenticate(bearerToken(request));
     const page = await listMoments(db, { viewerId: viewer?.userId, scope: { kind: query.scope }, before: query.before, limit: MOMENTS_PER_PAGE });
-    return { moments: await momentsFor(db, page.rows, viewer?.userId), more: page.more };
+    return { moments: momentsFor(page.rows, viewer?.userId), more: page.more };
   });
 
   registerRoute(

@@ -76,7 +76,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: RouteContex
       listMoments(db, { viewerId, scope: { kind: 'author', authorId: row.id }, limit: USER_PAGE_MOMENTS }),
       countMoments(db, row.id, viewerId),
     ]);
-    const moments = await momentsFor(db, page.rows, viewerId);
+    const moments = momentsFor(page.rows, viewerId);
     return userProfileOf(row, viewerId, { relation, friends, stats, companions, moments, momentCount });
   });
 
