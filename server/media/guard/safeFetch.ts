@@ -128,8 +128,8 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
       return { agent, request: undici.request };
     }));
 
-  async function fetch(link: string, { headers = {}, limits }: { headers?: Record<string, string>; limits: FetchLimits }): Promise<GuardedResponse> {
-    let url = target(link);
+  /** One call's deadline, and how whatever stops it (the deadline included) reads to the person. */
+  function deadlineOf(limits: FetchLimits) {
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), limits.timeoutMs);
     const failure = (error: unknown): RequestError => {
@@ -137,17 +137,27 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
       const code = (error as { code?: unknown }).code;
       return deadline.signal.aborted || (typeof code === 'string' && TIMEOUT_CODES.has(code)) ? tooSlow() : unreachable();
     };
+    return { signal: deadline.signal, failure, done: () => clearTimeout(timer) };
+  }
+
+  /** One hop through the checking agent, within the call's deadline. */
+  async function hop(url: URL, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: Buffer | string }, signal: AbortSignal, limits: FetchLimits) {
+    const { agent, request } = await connections();
+    return request(url, {
+      dispatcher: agent,
+      ...init,
+      signal,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, limits.timeoutMs),
+      bodyTimeout: Math.min(IDLE_TIMEOUT_MS, limits.timeoutMs),
+    });
+  }
+
+  async function fetch(link: string, { headers = {}, limits }: { headers?: Record<string, string>; limits: FetchLimits }): Promise<GuardedResponse> {
+    let url = target(link);
+    const call = deadlineOf(limits);
     try {
-      const { agent, request } = await connections();
       for (let redirects = 0; ; redirects++) {
-        const response = await request(url, {
-          dispatcher: agent,
-          method: 'GET',
-          headers,
-          signal: deadline.signal,
-          headersTimeout: Math.min(HEADERS_TIMEOUT_MS, limits.timeoutMs),
-          bodyTimeout: Math.min(IDLE_TIMEOUT_MS, limits.timeoutMs),
-        });
+        const response = await hop(url, { method: 'GET', headers }, call.signal, limits);
         const location = response.headers.location;
         if (REDIRECT_STATUSES.has(response.statusCode) && typeof location === 'string') {
           discard(response.body);
@@ -159,36 +169,23 @@ export function createSafeFetch(options: SafeFetchOptions): SafeFetch {
           discard(response.body);
           throw tooLarge();
         }
-        return { url, status: response.statusCode, headers: response.headers, body: limitedBody(response.body, limits, failure, () => clearTimeout(timer)) };
+        return { url, status: response.statusCode, headers: response.headers, body: limitedBody(response.body, limits, call.failure, call.done) };
       }
     } catch (error) {
-      clearTimeout(timer);
-      throw failure(error);
+      call.done();
+      throw call.failure(error);
     }
   }
 
   async function post(link: string, { headers = {}, body, limits }: { headers?: Record<string, string>; body: Buffer | string; limits: FetchLimits }): Promise<GuardedResponse> {
     const url = target(link);
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), limits.timeoutMs);
+    const call = deadlineOf(limits);
     try {
-      const { agent, request } = await connections();
-      const response = await request(url, {
-        dispatcher: agent,
-        method: 'POST',
-        headers,
-        body,
-        signal: deadline.signal,
-        headersTimeout: Math.min(HEADERS_TIMEOUT_MS, limits.timeoutMs),
-        bodyTimeout: Math.min(IDLE_TIMEOUT_MS, limits.timeoutMs),
-      });
-      const failure = (error: unknown) => (error instanceof RequestError ? error : deadline.signal.aborted ? tooSlow() : unreachable());
-      return { url, status: response.statusCode, headers: response.headers, body: limitedBody(response.body, limits, failure, () => clearTimeout(timer)) };
+      const response = await hop(url, { method: 'POST', headers, body }, call.signal, limits);
+      return { url, status: response.statusCode, headers: response.headers, body: limitedBody(response.body, limits, call.failure, call.done) };
     } catch (error) {
-      clearTimeout(timer);
-      if (error instanceof RequestError) throw error;
-      const code = (error as { code?: unknown }).code;
-      throw deadline.signal.aborted || (typeof code === 'string' && TIMEOUT_CODES.has(code)) ? tooSlow() : unreachable();
+      call.done();
+      throw call.failure(error);
     }
   }
 
