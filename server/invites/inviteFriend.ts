@@ -1,4 +1,5 @@
 import type { InviteFriendAck, InviteFriendPayload } from '../../protocol/invite.ts';
+import type { NotificationSettings } from '../../protocol/settings.ts';
 import type { Counters } from '../bus/counters.ts';
 import type { Presence } from '../bus/presence.ts';
 import type { Db } from '../db/database.ts';
@@ -23,8 +24,8 @@ export interface InviteDeps {
   clock: () => number;
   /** Invitations one account may send in a minute, over all rooms and friends. */
   perMinute: number;
-  /** Another way to reach a friend who is offline (the Telegram bot); true when it is on its way. */
-  inviteAway?: (friendId: string, invite: { fromName: string; fromUserId: string; room: { id: string; title: string } }) => Promise<boolean>;
+  /** Another way to reach a friend who is offline (the Telegram bot), given the friend's settings read here; true when it is on its way. */
+  inviteAway?: (friendId: string, invite: { fromName: string; fromUserId: string; room: { id: string; title: string } }, settings: NotificationSettings) => Promise<boolean>;
 }
 
 export type InviteFriend = (socket: VeskSocket, payload: InviteFriendPayload) => Promise<InviteFriendAck>;
@@ -66,7 +67,7 @@ export function createInviteFriend({ db, io, rooms, notifier, presence, counters
       io.to(userRoom(userId)).emit('invite', { from: item.from, room });
       return { ok: true };
     }
-    if (await inviteAway?.(userId, { fromName: item.from.displayName, fromUserId: account.id, room })) return { ok: true, via: 'telegram' };
+    if (await inviteAway?.(userId, { fromName: item.from.displayName, fromUserId: account.id, room }, settings)) return { ok: true, via: 'telegram' };
     return { ok: true, via: 'later' };
   };
 }

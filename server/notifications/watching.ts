@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RoomAccess } from '../../protocol/room.ts';
 import type { NotificationData } from '../../protocol/notifications.ts';
+import type { NotificationSettings } from '../../protocol/settings.ts';
 import type { Db } from '../db/database.ts';
 import { listRelations } from '../db/friends.ts';
 import { sentSince } from '../db/notifications.ts';
@@ -21,8 +22,8 @@ export interface WatchingNoticeDeps {
   clock: () => number;
   notifier: Notifier;
   windowMs?: number;
-  /** Another way to tell a friend (the Telegram bot), after the notice; it keeps its own rules. */
-  alsoTell?: (friendId: string, alert: { fromName: string; fromUserId: string; room: { id: string; title: string } }) => Promise<void>;
+  /** Another way to tell a friend (the Telegram bot), after the notice, given the friend's settings read here; it keeps its own rules. */
+  alsoTell?: (friendId: string, alert: { fromName: string; fromUserId: string; room: { id: string; title: string } }, settings: NotificationSettings) => Promise<void>;
 }
 
 /**
@@ -50,7 +51,8 @@ export function createWatchingNotice({ db, clock, notifier, windowMs = WATCHING_
       const data: NotificationData = { roomId: room.id, title: room.title };
       for (const friend of friendsToTell({ room, friends, sent, now, windowMs })) {
         const item = await notifier.notify(friend, { kind: 'watching', fromUserId: userId, data });
-        if (item?.from) await alsoTell?.(friend, { fromName: item.from.displayName, fromUserId: userId, room });
+        const theirs = settings.get(Number(friend));
+        if (item?.from && theirs) await alsoTell?.(friend, { fromName: item.from.displayName, fromUserId: userId, room }, theirs);
       }
     } finally {
       running.delete(key);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bearer, registerAccount, type TestApp } from '../appFixture.ts';
 import type { Presence } from '../bus/presence.ts';
 import type { Db } from '../db/database.ts';
-import { updateNotificationSettings } from '../db/settings.ts';
+import { readNotificationSettings, updateNotificationSettings } from '../db/settings.ts';
 import { insertUser, setUserTelegram } from '../db/users.ts';
 import { dialects } from '../fixtures/databases.ts';
 import { connectPeer, join, listening, type Peer } from '../realtime/peerFixture.ts';
@@ -77,6 +77,9 @@ describe.each(dialects)('"a friend started watching" through the bot on $dialect
   const account = async (nick: string, telegramId: string | null = null) =>
     String((await insertUser(db, { username: nick, display_name: nick, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: telegramId, banned_at: null, created_at: 0 })).id);
   const alert = (fromUserId: string, roomId = 'kino') => ({ fromName: 'Анна', fromUserId, room: { id: roomId, title: 'Дюна' } });
+  // the friend's settings as the watching notice has read them
+  const tell = async (alerts: ReturnType<typeof createTelegramAlerts>, friend: string, from: string, roomId?: string) =>
+    alerts.watching(friend, alert(from, roomId), await readNotificationSettings(db, Number(friend)));
 
   beforeAll(async () => {
     db = await open();
@@ -90,7 +93,7 @@ describe.each(dialects)('"a friend started watching" through the bot on $dialect
     await updateNotificationSettings(db, Number(noticesOff), { notifyWatching: false });
     online.add(away);
     const telegram = alerts();
-    for (const friend of [on, off, noticesOff, away, unlinked]) await telegram.watching(friend, alert(watcher));
+    for (const friend of [on, off, noticesOff, away, unlinked]) await tell(telegram, friend, watcher);
     expect(send.mock.calls).toEqual([['11', { text: 'Анна смотрит «Дюна» — присоединяйтесь', button: { text: 'Смотреть вместе', url: 'https://t.me/vesk_test_bot?startapp=r_kino' } }, 'watching alert']]);
   });
 
@@ -99,12 +102,12 @@ describe.each(dialects)('"a friend started watching" through the bot on $dialect
     const [anna, boris, friend] = [await account('w_anna2'), await account('w_boris2'), await account('w_spaced', '21')];
     // two processes of the service, each with its own alerts, keep one rule
     const [here, there] = [alerts(), alerts()];
-    await here.watching(friend, alert(anna, 'kino'));
+    await tell(here, friend, anna, 'kino');
     now += TELEGRAM_WATCHING_WINDOW_MS - 1;
-    await there.watching(friend, alert(anna, 'other'));
-    await there.watching(friend, alert(boris, 'other'));
+    await tell(there, friend, anna, 'other');
+    await tell(there, friend, boris, 'other');
     now += 1;
-    await here.watching(friend, alert(anna, 'kino'));
+    await tell(here, friend, anna, 'kino');
     expect(send.mock.calls.map(([, message]) => (message as { button: { url: string } }).button.url)).toEqual([
       'https://t.me/vesk_test_bot?startapp=r_kino',
       'https://t.me/vesk_test_bot?startapp=r_other',

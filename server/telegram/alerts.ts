@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { NotificationSettings } from '../../protocol/settings.ts';
 import type { Presence } from '../bus/presence.ts';
 import type { Db } from '../db/database.ts';
-import { readNotificationSettings } from '../db/settings.ts';
 import { claimWatchingAlert } from '../db/telegramCodes.ts';
 import { accountKey } from '../notifications/items.ts';
 import type { BotMessage, TelegramBot } from './bot.ts';
@@ -39,18 +39,17 @@ export function createTelegramAlerts(deps: {
 }) {
   const { db, bot, presence, clock } = deps;
 
-  /** The friend's chat when the bot may write there about this kind of news. */
-  const chatFor = async (friendId: string, wants: (settings: Awaited<ReturnType<typeof readNotificationSettings>>) => boolean) => {
+  /** The friend's chat when the bot may write there about this kind of news; the caller has the friend's settings already. */
+  const chatFor = async (friendId: string, wanted: boolean) => {
     const key = accountKey(friendId);
-    if (!bot.working() || key === undefined) return undefined;
-    const [chat, settings] = await Promise.all([telegramChatOf(db, key), readNotificationSettings(db, key)]);
-    return chat && wants(settings) ? chat : undefined;
+    if (!bot.working() || key === undefined || !wanted) return undefined;
+    return telegramChatOf(db, key);
   };
 
   const message = (text: string, roomId: string, button: string): BotMessage => ({ text, button: telegramRoomButton(deps.botUsername, deps.publicOrigin, roomId, button) });
 
-  const tellWatching = async (friendId: string, { fromName, fromUserId, room }: RoomAlert): Promise<void> => {
-    const chat = await chatFor(friendId, (s) => s.notifyWatching && s.tgWatching);
+  const tellWatching = async (friendId: string, { fromName, fromUserId, room }: RoomAlert, settings: NotificationSettings): Promise<void> => {
+    const chat = await chatFor(friendId, settings.notifyWatching && settings.tgWatching);
     if (!chat || (await presence.online([friendId])).has(friendId)) return;
     const from = accountKey(fromUserId);
     // kept in the database, so no two processes or nodes write about the same friend in the window
@@ -60,17 +59,17 @@ export function createTelegramAlerts(deps: {
 
   return {
     /** For a friend who is offline: true when the bot is writing to them (the invite went "via telegram"). */
-    async invite(friendId: string, { fromName, room }: RoomAlert): Promise<boolean> {
-      const chat = await chatFor(friendId, (s) => s.notifyInvites && s.tgInvites).catch((error: unknown) => void deps.log.error({ err: error }, 'Telegram invite not checked'));
+    async invite(friendId: string, { fromName, room }: RoomAlert, settings: NotificationSettings): Promise<boolean> {
+      const chat = await chatFor(friendId, settings.notifyInvites && settings.tgInvites).catch((error: unknown) => void deps.log.error({ err: error }, 'Telegram invite not checked'));
       if (!chat) return false;
       bot.send(chat, message(`${fromName} зовёт вас смотреть вместе «${room.title}»`, room.id, 'Открыть комнату'), 'invite');
       return true;
     },
 
     /** Only when the friend is not in VESK at all, and not again within the window from the same friend. */
-    async watching(friendId: string, alert: RoomAlert): Promise<void> {
+    async watching(friendId: string, alert: RoomAlert, settings: NotificationSettings): Promise<void> {
       // the in-app notices to the other friends go on whatever happens here
-      await tellWatching(friendId, alert).catch((error: unknown) => deps.log.error({ err: error }, 'Telegram watching alert not sent'));
+      await tellWatching(friendId, alert, settings).catch((error: unknown) => deps.log.error({ err: error }, 'Telegram watching alert not sent'));
     },
   };
 }
