@@ -1,28 +1,15 @@
 // Two nodes of one service as processes of their own, over one PostgreSQL and one Redis: a
 // room's members may sit on either, and when one node dies the other takes its rooms over.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, MomentsPayload, RoomSnapshot, VideoState } from '../../protocol/room.ts';
 import type { RoomSummary } from '../../protocol/social.ts';
-import { ensureBuilt } from '../../scripts/build.mjs';
-import { createPostgresDatabase } from '../fixtures/databases.ts';
 import { startServerProcess, type ServerProcess } from '../fixtures/serverProcess.ts';
-import { startRedis, type PrivateService } from '../fixtures/services.ts';
-import { connectPeer, join, next, type Peer } from '../realtime/peerFixture.ts';
+import { twoNodesPerFile } from '../fixtures/twoNodes.ts';
+import { join, next, type Peer } from '../realtime/peerFixture.ts';
 
-let database: { url: string; drop: () => Promise<void> };
-// a Redis of this file's own: the nodes' channels are not per database
-let redis: PrivateService;
-let first: ServerProcess;
-let second: ServerProcess;
-let env: Record<string, string> = {};
-const peers: Peer[] = [];
-
-const peerOn = async (node: ServerProcess) => {
-  const peer = await connectPeer(node.url);
-  peers.push(peer);
-  return peer;
-};
+const nodes = twoNodesPerFile({ NODE_LEASE_MS: '1500', ROOM_CREATE_LIMIT: '1000' });
+const peerOn = (node: ServerProcess) => nodes.peerOn(node);
 
 /** Every chat message `peer` hears until it has heard `count`. */
 const heard = (peer: Peer, count: number) =>
@@ -44,26 +31,10 @@ async function openRoom(peer: Peer, roomId: string): Promise<void> {
   await peer.emitWithAck('queue_add', { roomId, videoUrl: 'https://cdn.example.org/film.mp4', title: 'film', duration: 120 });
 }
 
-beforeAll(async () => {
-  await ensureBuilt({ quiet: true, only: ['server'] });
-  [database, redis] = await Promise.all([createPostgresDatabase(), startRedis()]);
-  env = { DATABASE_URL: database.url, REDIS_URL: redis.url, NODE_LEASE_MS: '1500', ROOM_CREATE_LIMIT: '1000' };
-  // one node of two workers, one of a single process: both ways a node runs
-  first = await startServerProcess({ ...env, WORKERS: '2' });
-  second = await startServerProcess(env);
-}, 120_000);
-
-afterAll(async () => {
-  for (const peer of peers) peer.disconnect();
-  await Promise.all([first?.stop(), second?.stop()]);
-  await redis?.stop();
-  await database?.drop();
-});
-
 describe('two nodes of one service', () => {
   it('keep the members of one room on different nodes in step and in one chat order', async () => {
-    const anna = await peerOn(first);
-    const boris = await peerOn(second);
+    const anna = await peerOn(nodes.first);
+    const boris = await peerOn(nodes.second);
     const annaId = (await join(anna, 'together', 'anna', 'Аня')).snapshot.you;
     const { snapshot } = await join(boris, 'together', 'boris', 'Борис');
     expect(snapshot.hostClientId).toBe(annaId);
@@ -96,15 +67,15 @@ describe('two nodes of one service', () => {
 
   it('bring a knock to the host and its answer back across nodes, and take a banned member’s tabs out on both', async () => {
     const roomId = 'guarded';
-    const host = await peerOn(first);
+    const host = await peerOn(nodes.first);
     await join(host, roomId, 'guard-host', 'Ведущая');
-    const tabs = [await peerOn(first), await peerOn(second)];
+    const tabs = [await peerOn(nodes.first), await peerOn(nodes.second)];
     let memberId = '';
     for (const tab of tabs) memberId = (await join(tab, roomId, 'guard-member', 'Зритель')).snapshot.you;
     host.emit('update_room_settings', { roomId, settings: { access: 'closed' } });
     await Promise.all(tabs.map((tab) => next(tab, 'room_settings')));
 
-    const visitor = await peerOn(second);
+    const visitor = await peerOn(nodes.second);
     const knocked = next<{ clientId: string }>(host, 'knock');
     expect(await visitor.emitWithAck('knock', { roomId, username: 'Гость', clientId: 'guard-visitor', avatar: '' })).toEqual({ open: false });
     const { clientId } = await knocked;
@@ -126,29 +97,28 @@ describe('two nodes of one service', () => {
   });
 
   it('list the rooms each of them runs on both', async () => {
-    await openRoom(await peerOn(first), 'listed-first');
-    await openRoom(await peerOn(second), 'listed-second');
-    for (const node of [first, second, first]) {
+    await openRoom(await peerOn(nodes.first), 'listed-first');
+    await openRoom(await peerOn(nodes.second), 'listed-second');
+    for (const node of [nodes.first, nodes.second, nodes.first]) {
       await vi.waitFor(async () => expect(await listedOn(node)).toEqual(expect.arrayContaining(['listed-first', 'listed-second'])), { timeout: 10_000 });
     }
   });
 
   it('put a moment published on the node that does not run its room on the bar for members on both', async () => {
-    const register = await fetch(`${first.url}/api/auth/register`, {
+    const register = await fetch(`${nodes.first.url}/api/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: 'frames_across', password: 'secret-pass' }),
     });
     const { token } = (await register.json()) as { token: string };
-    const author = await connectPeer(first.url, token);
-    peers.push(author);
+    const author = await nodes.peerOn(nodes.first, token);
     await openRoom(author, 'frames-across');
-    const guest = await peerOn(second);
+    const guest = await peerOn(nodes.second);
     await join(guest, 'frames-across', 'frames-guest', 'Гость');
 
     const marked = [author, guest].map((peer) => next<MomentsPayload>(peer, 'moments', (payload) => payload.moments.length > 0));
     const image = `data:image/jpeg;base64,${(await sharp({ create: { width: 4, height: 3, channels: 3, background: '#3a7' } }).jpeg().toBuffer()).toString('base64')}`;
-    const published = await fetch(`${second.url}/api/moments`, {
+    const published = await fetch(`${nodes.second.url}/api/moments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ image, caption: '', visibility: 'all', roomId: 'frames-across', roomTitle: 'Кадры' }),
@@ -159,8 +129,8 @@ describe('two nodes of one service', () => {
 
   it('moves a room to the other node when its node is killed: nothing acknowledged is lost', async () => {
     // the room lives where its first member came in
-    const anna = await peerOn(first);
-    const boris = await peerOn(second);
+    const anna = await peerOn(nodes.first);
+    const boris = await peerOn(nodes.second);
     const annaId = (await join(anna, 'survives', 'anna-survives', 'Аня')).snapshot.you;
     await join(boris, 'survives', 'boris-survives', 'Борис');
     const add = (title: string) => anna.emitWithAck('queue_add', { roomId: 'survives', videoUrl: `https://cdn.example.org/${title}.mp4`, title, duration: 300 });
@@ -178,13 +148,13 @@ describe('two nodes of one service', () => {
 
     // the second node takes the room over and lets the dead node's member go; the host keeps the role through its grace
     const annaGone = next<{ username: string }[]>(boris, 'room_users', (users) => users.length === 1);
-    await first.kill();
+    await nodes.first.kill();
     expect((await annaGone).map((user) => user.username)).toEqual(['Борис']);
     // the dead node's rooms leave the list with its lease: nobody is left in the one it ran alone
-    await vi.waitFor(async () => expect(await listedOn(second)).not.toContain('listed-first'), { timeout: 10_000 });
-    expect(await listedOn(second)).toContain('listed-second');
+    await vi.waitFor(async () => expect(await listedOn(nodes.second)).not.toContain('listed-first'), { timeout: 10_000 });
+    expect(await listedOn(nodes.second)).toContain('listed-second');
 
-    const back = await peerOn(second);
+    const back = await peerOn(nodes.second);
     const { ack, snapshot } = await join(back, 'survives', 'anna-survives', 'Аня');
     expect(ack).toMatchObject({ ok: true });
     const restored: RoomSnapshot = snapshot;
@@ -200,13 +170,13 @@ describe('two nodes of one service', () => {
   }, 60_000);
 
   it('hands its rooms on when stopped: a node that starts later carries on with them', async () => {
-    const carl = await peerOn(second);
+    const carl = await peerOn(nodes.second);
     await join(carl, 'handover', 'carl-handover', 'Карл');
     expect(await carl.emitWithAck('send_message', { roomId: 'handover', message: 'до остановки', clientMessageId: 'kept' })).toEqual({ ok: true });
-    await second.stop();
+    await nodes.second.stop();
 
-    first = await startServerProcess({ ...env, WORKERS: '2' });
-    const dana = await peerOn(first);
+    nodes.first = await startServerProcess({ ...nodes.env, WORKERS: '2' });
+    const dana = await peerOn(nodes.first);
     const { snapshot } = await join(dana, 'handover', 'dana-handover', 'Дана');
     expect(snapshot.messages.map((message) => message.id)).toEqual(['kept']);
     expect(snapshot.users.map((user) => user.username)).toEqual(['Дана']);
