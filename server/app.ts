@@ -236,7 +236,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     actions: createAdminActions({ db: deps.db, accounts, rooms, adminUsernames: config.adminUsernames, clock }),
     connections: connectionCounts(io, { sharedWithOtherProcesses: deps.adapter !== undefined }),
   });
-  registerMomentRoutes(app, context, { db: deps.db, notifier, uploads: roomUploads, rooms: createMomentRooms({ db: deps.db, rooms: roomService, io }) });
+  registerMomentRoutes(app, context, { db: deps.db, notifier, uploads: roomUploads, rooms: createMomentRooms({ db: deps.db, rooms }) });
   registerPushRoutes(app, context, { db: deps.db, push, guard });
   registerUploadRoutes(app, { dir: uploadsDirOf(config.dataDir) });
   registerTelegramRoutes(app, context, { db: deps.db, telegram });
