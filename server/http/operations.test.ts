@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { startTestApp, type TestApp } from '../appFixture.ts';
+import { bearer as signedIn, registerAccount, startTestApp, type TestApp } from '../appFixture.ts';
 import { openSqlite } from '../db/database.ts';
 import { startRedis, type PrivateService } from '../fixtures/services.ts';
 import { figure } from '../metrics/metricsFixture.ts';
@@ -58,7 +58,7 @@ describe('/metrics', () => {
   });
 
   it('counts a room with known members, its events, their fan-out, the writes and REST by route', async () => {
-    const { server, url } = await listening({ METRICS_TOKEN: TOKEN });
+    const { server, url } = await listening({ METRICS_TOKEN: TOKEN, ADMIN_USERNAMES: 'boss_m' });
     apps.push(server);
     const [anna, boris, vera] = await Promise.all([connectPeer(url), connectPeer(url), connectPeer(url)]);
     peers.push(anna!, boris!, vera!);
@@ -90,6 +90,12 @@ describe('/metrics', () => {
     expect(text).not.toContain('nobody-1');
     // every figure says which node and process it is from
     expect(text).toMatch(/vesk_rooms\{node="[^"]+",worker="0"\} 1/);
+
+    // a run of the service's own (the administration closing the room) is handed over too
+    const { token } = await registerAccount(server.app, 'boss_m');
+    expect((await server.app.inject({ method: 'POST', url: '/api/admin/rooms/close', headers: signedIn(token), payload: { roomId: 'counted' } })).statusCode).toBe(200);
+    const after = (await server.app.inject({ method: 'GET', url: '/metrics', headers: bearer })).body;
+    expect(figure(after, 'vesk_fanout_seconds_count')).toBe(6);
   });
 });
 

@@ -77,11 +77,11 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     return done;
   }
 
-  /** Runs a request, and as soon as its outcome is known sends its events. */
-  function apply<R>(roomId: string, request: RoomRequest, sender: VeskSocket, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
+  /** Runs a request, and as soon as its outcome is known sends its events; no sender: the service's own. */
+  function apply<R>(roomId: string, request: RoomRequest, sender: VeskSocket | undefined, delivered?: (outcome: Outcome<R>) => void): Promise<Outcome<R>> {
     return rooms.apply<R>(roomId, request, (outcome) => {
       delivered?.(outcome);
-      emitRoomEvents(io, roomId, outcome.events, sender.id);
+      emitRoomEvents(io, roomId, outcome.events, sender?.id);
       metrics?.fannedOut(outcome.committedAt);
     });
   }
@@ -194,7 +194,7 @@ export function createRoomBridge(options: RoomBridgeOptions): RoomBridge {
     },
 
     async act(roomId, command) {
-      const outcome = await rooms.apply(roomId, { command: command as PlainCommand }, (done) => emitRoomEvents(io, roomId, done.events));
+      const outcome = await apply(roomId, { command: command as PlainCommand }, undefined);
       return outcome.reply as never;
     },
 
