@@ -210,11 +210,14 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   registerOperationRoutes(app, {
     config,
     metrics: node.metrics,
-    // this process's own database, and what the node's rooms need (here or in the primary)
-    readiness: async () => {
-      const [store, rooms] = await Promise.all([storeAnswers(deps.db), node.ready()]);
-      return { ...rooms, store: store && rooms.store !== false };
-    },
+    // what the node's rooms need; a worker's own database beside the primary's, which the rooms
+    // here already ask when they are this process's own
+    readiness: deps.node
+      ? async () => {
+          const [store, rooms] = await Promise.all([storeAnswers(deps.db), node.ready()]);
+          return { ...rooms, store: store && rooms.store !== false };
+        }
+      : node.ready,
   });
   const context: RouteContext = { config, accounts, clock, counters, presence, liveRooms };
   registerSettingsRoutes(app, context, { telegramWorking: () => telegram?.bot.working() ?? false, push });
