@@ -7,18 +7,8 @@ import type { Db } from './database.ts';
 import { insertHandoffCode, takeHandoffCode } from './handoffCodes.ts';
 import { serverKey } from './serverKeys.ts';
 import { insertUser, isUniqueViolation } from './users.ts';
+import { newUser } from './userFixture.ts';
 
-const account = (username: string) => ({
-  username,
-  display_name: username,
-  avatar: '',
-  banner: '',
-  bio: '',
-  password_hash: null,
-  telegram_id: null,
-  banned_at: null,
-  created_at: T0,
-});
 
 describe.each(dialects)('at once on $dialect', ({ open }) => {
   let db: Db | undefined;
@@ -29,7 +19,7 @@ describe.each(dialects)('at once on $dialect', ({ open }) => {
 
   it('one of two accounts with one nick in any case is made, the other refused as taken', async () => {
     db = await open();
-    const made = await Promise.allSettled([insertUser(db, account('Zritel_K')), insertUser(db, account('zritel_k'))]);
+    const made = await Promise.allSettled([insertUser(db, newUser('Zritel_K')), insertUser(db, newUser('zritel_k'))]);
     expect(made.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
     const refused = made.find((result) => result.status === 'rejected');
     expect(isUniqueViolation(refused?.reason)).toBe(true);
@@ -47,7 +37,7 @@ describe.each(dialects)('at once on $dialect', ({ open }) => {
   it('a handoff code redeemed twice at once serves one of them', async () => {
     db = await open();
     const opened = db;
-    const user = await insertUser(opened, account('zritel_k'));
+    const user = await insertUser(opened, newUser('zritel_k'));
     await insertHandoffCode(opened, 'code-hash', user.id, T0 + 60_000, T0);
     const taken = await Promise.all([takeHandoffCode(opened, 'code-hash'), takeHandoffCode(opened, 'code-hash')]);
     expect(taken.filter(Boolean)).toEqual([{ userId: user.id, expiresAt: T0 + 60_000 }]);

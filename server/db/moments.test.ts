@@ -5,8 +5,8 @@ import type { Db } from './database.ts';
 import { acceptRequest, deleteRelation, insertRequest } from './friends.ts';
 import { countMoments, deleteMoment, findVisibleMoment, friendIds, insertMoment, likesOf, listMoments, toggleLike } from './moments.ts';
 import { insertUser, markBanned, updateUser } from './users.ts';
+import { newUser } from './userFixture.ts';
 
-const account = (username: string) => ({ username, display_name: username, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
 const moment = (authorId: number, visibility: 'all' | 'friends') => ({
   author_id: authorId,
   created_at: T0,
@@ -31,7 +31,7 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
 
   it('lists by scope as each viewer may see it, and leaves out a banned author', async () => {
     db = await open();
-    const [anna, boris, vera] = [await insertUser(db, account('anna')), await insertUser(db, account('boris')), await insertUser(db, account('vera'))].map((row) => row.id) as [number, number, number];
+    const [anna, boris, vera] = [await insertUser(db, newUser('anna')), await insertUser(db, newUser('boris')), await insertUser(db, newUser('vera'))].map((row) => row.id) as [number, number, number];
     await insertRequest(db, anna, boris, T0);
     await acceptRequest(db, boris, anna, T0);
     const shared = await insertMoment(db, moment(anna, 'all'));
@@ -55,7 +55,7 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
 
   it('pages each list with its likes, whole pages past a banned friend', async () => {
     db = await open();
-    const [anna, boris, vera, gleb] = [await insertUser(db, account('anna')), await insertUser(db, account('boris')), await insertUser(db, account('vera')), await insertUser(db, account('gleb'))].map(
+    const [anna, boris, vera, gleb] = [await insertUser(db, newUser('anna')), await insertUser(db, newUser('boris')), await insertUser(db, newUser('vera')), await insertUser(db, newUser('gleb'))].map(
       (row) => row.id,
     ) as [number, number, number, number];
     for (const friend of [anna, gleb]) {
@@ -105,7 +105,7 @@ describe.each(dialects)('moments on $dialect', ({ open }) => {
 
   it('flips a like, says only the first ever is new, and counts the likes that stand', async () => {
     db = await open();
-    const [anna, boris] = [(await insertUser(db, account('anna'))).id, (await insertUser(db, account('boris'))).id];
+    const [anna, boris] = [(await insertUser(db, newUser('anna'))).id, (await insertUser(db, newUser('boris'))).id];
     const id = await insertMoment(db, moment(anna, 'all'));
     const steps = [await toggleLike(db, id, boris, T0), await toggleLike(db, id, boris, T0), await toggleLike(db, id, boris, T0), await toggleLike(db, id, anna, T0)];
     expect(steps).toEqual([
@@ -136,7 +136,7 @@ describe.each(dialects)('a page read again on $dialect', ({ dialect }) => {
     test = await testDatabase(dialect);
     const [reader, writer] = [await test.open(), await test.open()];
     opened.push(reader, writer);
-    const [anna, boris, vera] = [await insertUser(writer, account('anna')), await insertUser(writer, account('boris')), await insertUser(writer, account('vera'))].map((row) => row.id) as [number, number, number];
+    const [anna, boris, vera] = [await insertUser(writer, newUser('anna')), await insertUser(writer, newUser('boris')), await insertUser(writer, newUser('vera'))].map((row) => row.id) as [number, number, number];
     await insertRequest(writer, anna, boris, T0);
     await acceptRequest(writer, boris, anna, T0);
     const [open, closed, gone, veras] = [await insertMoment(writer, moment(anna, 'all')), await insertMoment(writer, moment(anna, 'friends')), await insertMoment(writer, moment(anna, 'all')), await insertMoment(writer, moment(vera, 'all'))];

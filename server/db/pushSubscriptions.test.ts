@@ -4,18 +4,7 @@ import { dialects } from '../fixtures/databases.ts';
 import type { Db } from './database.ts';
 import { dropPushTarget, listPushTargets, removePushTarget, savePushTarget, type PushTarget } from './pushSubscriptions.ts';
 import { insertUser } from './users.ts';
-
-const account = (username: string) => ({
-  username,
-  display_name: username,
-  avatar: '',
-  banner: '',
-  bio: '',
-  password_hash: 'x',
-  telegram_id: null,
-  banned_at: null,
-  created_at: T0,
-});
+import { newUser } from './userFixture.ts';
 
 const web = (n: number, auth = 'auth'): PushTarget => ({ kind: 'web', endpoint: `https://push.example/send/${n}`, keys: { p256dh: 'key', auth } });
 const phone = (token: string): PushTarget => ({ kind: 'native', token });
@@ -29,8 +18,8 @@ describe.each(dialects)('push subscriptions on $dialect', ({ open }) => {
 
   it('keeps each device once, for the account last signed in on it', async () => {
     db = await open();
-    const anna = (await insertUser(db, account('anna'))).id;
-    const boris = (await insertUser(db, account('boris'))).id;
+    const anna = (await insertUser(db, newUser('anna'))).id;
+    const boris = (await insertUser(db, newUser('boris'))).id;
     await savePushTarget(db, anna, web(1), T0);
     await savePushTarget(db, anna, phone('token-1'), T0 + 1);
     // the same browser subscribes again with fresh keys: one row, the new keys

@@ -10,6 +10,7 @@ import type { Db } from './database.ts';
 import { insertMoment } from './moments.ts';
 import { uploadReferences } from './uploadReferences.ts';
 import { insertUser } from './users.ts';
+import { newUser } from './userFixture.ts';
 
 const name = (n: number, ext = 'jpg') => `${String(n).padStart(64, '0')}.${ext}`;
 const path = (n: number, ext?: string) => `/uploads/${name(n, ext)}`;
@@ -30,8 +31,8 @@ describe.each(dialects)('the uploads committed data refers to on $dialect', ({ o
     // many rooms, so the reading goes over more than one page
     const others = Array.from({ length: 250 }, (_, n) => [`room-${String(n).padStart(3, '0')}`, createRoom(`room-${n}`, T0)] as const);
     await rows.write(new Map([['abc', room], ...others, ['zzz-last', applyRoomCommand(createRoom('zzz-last', T0), join('z', 'z-1', { avatar: path(5, 'png') }), T0).state]]));
-    await insertUser(db, { username: 'anna', display_name: 'Аня', avatar: path(6), banner: path(7, 'webp'), bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
-    const boris = await insertUser(db, { username: 'boris', display_name: 'Борис', avatar: 'data:image/jpeg;base64,AAAA', banner: '', bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
+    await insertUser(db, newUser('anna', { display_name: 'Аня', avatar: path(6), banner: path(7, 'webp') }));
+    const boris = await insertUser(db, newUser('boris', { display_name: 'Борис', avatar: 'data:image/jpeg;base64,AAAA' }));
     const moment = { author_id: boris.id, created_at: T0, visibility: 'friends', width: 4, height: 3, caption: '', room_id: null, room_title: '', video_title: '', item_id: null, at_seconds: null } as const;
     for (const n of [8, 9]) await insertMoment(db, { ...moment, image: path(n) });
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openSqlite, type Db } from '../db/database.ts';
 import { listPushTargets, savePushTarget } from '../db/pushSubscriptions.ts';
 import { insertUser } from '../db/users.ts';
+import { newUser } from '../db/userFixture.ts';
 import { createLogger } from '../logger.ts';
 import { createSafeFetch, type SafeFetch } from '../media/guard/safeFetch.ts';
 import { T0 } from '../rooms/roomFixture.ts';
@@ -36,7 +37,7 @@ beforeEach(async () => {
   });
   const sendWeb = createWebPushSender({ keys: async () => KEYS, subject: 'mailto:push@vesk.invalid', guard, allowHttp: true });
   delivery = createPushDelivery({ db, sendWeb, log: createLogger('info', sink) as FastifyBaseLogger, retryDelaysMs: [20, 20] });
-  userId = (await insertUser(db, { username: 'anna_k', display_name: 'Аня', avatar: '', banner: '', bio: '', password_hash: 'x', telegram_id: null, banned_at: null, created_at: T0 })).id;
+  userId = (await insertUser(db, newUser('anna_k', { display_name: 'Аня', password_hash: 'x' }))).id;
 });
 afterEach(async () => {
   delivery.stop();

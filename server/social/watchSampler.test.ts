@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSqlite, type Db } from '../db/database.ts';
 import { insertUser } from '../db/users.ts';
+import { newUser } from '../db/userFixture.ts';
 import { listCompanions, listHistory, watchStats } from '../db/watch.ts';
 import { T0 } from '../rooms/roomFixture.ts';
 import { createRoom, type RoomState } from '../rooms/state.ts';
 import { startWatchSampler } from './watchSampler.ts';
 
-const account = (username: string) => ({ username, display_name: username, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: null, banned_at: null, created_at: T0 });
 
 describe('the watch sampler', () => {
   let db: Db;
@@ -20,7 +20,7 @@ describe('the watch sampler', () => {
     now = T0;
     errors.length = 0;
     db = await openSqlite(':memory:');
-    ids = [(await insertUser(db, account('anna'))).id, (await insertUser(db, account('boris'))).id];
+    ids = [(await insertUser(db, newUser('anna'))).id, (await insertUser(db, newUser('boris'))).id];
   });
   afterEach(async () => {
     vi.useRealTimers();

@@ -4,6 +4,7 @@ import type { Presence } from '../bus/presence.ts';
 import type { Db } from '../db/database.ts';
 import { readNotificationSettings, updateNotificationSettings } from '../db/settings.ts';
 import { insertUser, setUserTelegram } from '../db/users.ts';
+import { newUser } from '../db/userFixture.ts';
 import { dialects } from '../fixtures/databases.ts';
 import { connectPeer, join, listening, type Peer } from '../realtime/peerFixture.ts';
 import { createTelegramAlerts, TELEGRAM_WATCHING_WINDOW_MS } from './alerts.ts';
@@ -75,7 +76,7 @@ describe.each(dialects)('"a friend started watching" through the bot on $dialect
   const alerts = () =>
     createTelegramAlerts({ db, bot: { working: () => true, send }, presence, clock: () => now, botUsername: 'vesk_test_bot', publicOrigin: 'https://vesk.test', log: { error: vi.fn() } as never });
   const account = async (nick: string, telegramId: string | null = null) =>
-    String((await insertUser(db, { username: nick, display_name: nick, avatar: '', banner: '', bio: '', password_hash: null, telegram_id: telegramId, banned_at: null, created_at: 0 })).id);
+    String((await insertUser(db, newUser(nick, { telegram_id: telegramId, created_at: 0 }))).id);
   const alert = (fromUserId: string, roomId = 'kino') => ({ fromName: 'Анна', fromUserId, room: { id: roomId, title: 'Дюна' } });
   // the friend's settings as the watching notice has read them
   const tell = async (alerts: ReturnType<typeof createTelegramAlerts>, friend: string, from: string, roomId?: string) =>
