@@ -1,5 +1,7 @@
 import './core/theme.css';
 import './core/fonts.css';
+// the card of empty and signed-out screens, shared by lazy screens without a shared chunk
+import './core/promptCard.css';
 import { bootSequence } from './core/boot/bootSequence.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { NotificationPopups } from './social/notifications/NotificationPopups.tsx';

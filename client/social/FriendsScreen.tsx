@@ -29,8 +29,8 @@ function SignedOut() {
   return (
     <>
       <h1 className="friends-heading">Друзья</h1>
-      <section className="friends-prompt">
-        <span className="friends-prompt-icon">
+      <section className="prompt-card">
+        <span className="prompt-card-icon">
           <Icon name="users" size={28} />
         </span>
         <p>С аккаунтом видно, кто из друзей сейчас смотрит, и можно звать их в комнату в один клик.</p>

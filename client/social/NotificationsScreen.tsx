@@ -25,8 +25,8 @@ function SignedOut() {
   return (
     <>
       <h1 className="notifications-heading">Уведомления</h1>
-      <section className="notifications-card">
-        <span className="notifications-card-icon">
+      <section className="prompt-card">
+        <span className="prompt-card-icon">
           <Icon name="bell" size={28} />
         </span>
         <p>Войдите, чтобы друзья могли звать вас в комнаты и вы видели, что они смотрят.</p>
@@ -64,8 +64,8 @@ function SignedIn({ ready }: { ready: boolean }) {
       {!ready || !loaded ? (
         <ListSkeleton rows={5} />
       ) : items.length === 0 ? (
-        <section className="notifications-card">
-          <span className="notifications-card-icon">
+        <section className="prompt-card">
+          <span className="prompt-card-icon">
             <Icon name="bell" size={28} />
           </span>
           <p>Здесь появятся приглашения в комнаты и новости о том, что смотрят друзья.</p>

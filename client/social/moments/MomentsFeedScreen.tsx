@@ -47,8 +47,8 @@ export function MomentsFeedScreen() {
         {feed.moments === null ? (
           <PageSpinner />
         ) : feed.moments.length === 0 ? (
-          <section className="moments-feed-empty">
-            <span className="moments-feed-empty-icon">
+          <section className="prompt-card">
+            <span className="prompt-card-icon">
               <Icon name="camera" size={28} />
             </span>
             <p>{emptyText(feed.scope, user !== null)}</p>
