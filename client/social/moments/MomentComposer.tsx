@@ -38,7 +38,7 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
     return (
       <BottomSheet open={open} onClose={onClose} title="Поделиться моментом">
         <div className="composer-signed-out">
-          <span className="composer-signed-out-icon">
+          <span className="prompt-card-icon">
             <Icon name="camera" size={28} />
           </span>
           <p>Войдите, чтобы делиться моментами из комнат в своём профиле и ленте друзей.</p>
