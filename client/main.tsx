@@ -1,7 +1,8 @@
 import './core/theme.css';
 import './core/fonts.css';
-// the card of empty and signed-out screens, shared by lazy screens without a shared chunk
-import './core/promptCard.css';
+// looks that several lazy screens share, with the boot's styles so they need no shared chunk
+import './core/styles/promptCard.css';
+import './core/styles/sheetForm.css';
 import { bootSequence } from './core/boot/bootSequence.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { NotificationPopups } from './social/notifications/NotificationPopups.tsx';
