@@ -68,7 +68,7 @@ function Skeleton() {
 
 function SignInHint() {
   return (
-    <section className="settings-hint">
+    <section className="prompt-card settings-hint">
       <Icon name="bell" size={22} />
       <p>Войдите, чтобы настроить уведомления и приватность.</p>
       <Link className="settings-hint-button" to="/login?next=/settings">
