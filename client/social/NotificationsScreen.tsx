@@ -24,7 +24,7 @@ export function NotificationsScreen() {
 function SignedOut() {
   return (
     <>
-      <h1 className="notifications-heading">Уведомления</h1>
+      <h1 className="page-heading">Уведомления</h1>
       <section className="prompt-card">
         <span className="prompt-card-icon">
           <Icon name="bell" size={28} />
@@ -55,7 +55,7 @@ function SignedIn({ ready }: { ready: boolean }) {
   return (
     <>
       <div className="notifications-top">
-        <h1 className="notifications-heading">Уведомления</h1>
+        <h1 className="page-heading">Уведомления</h1>
         <Link className="notifications-settings" to="/settings">
           <Icon name="settings" size={16} />
           Настроить

@@ -29,7 +29,7 @@ export function MomentsFeedScreen() {
     <AppFrame>
       <div className="moments-feed">
         <div className="moments-feed-top">
-          <h1 className="moments-feed-heading">Моменты</h1>
+          <h1 className="page-heading">Моменты</h1>
           {user ? (
             <button type="button" className="moments-feed-share" onClick={() => setComposing(true)}>
               <Icon name="camera" size={16} />

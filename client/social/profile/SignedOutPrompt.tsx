@@ -6,7 +6,7 @@ import { LinkRow, LinkRows } from './ProfileLinks.tsx';
 export function SignedOutPrompt() {
   return (
     <>
-      <h1 className="profile-heading">Профиль</h1>
+      <h1 className="page-heading profile-heading">Профиль</h1>
       <section className="prompt-card">
         <span className="prompt-card-icon">
           <Icon name="user" size={28} />
