@@ -1,5 +1,9 @@
 import './core/theme.css';
 import './core/fonts.css';
+// looks that several lazy screens share, with the boot's styles so they need no shared chunk
+import './core/styles/pageHeading.css';
+import './core/styles/promptCard.css';
+import './core/styles/sheetForm.css';
 import { bootSequence } from './core/boot/bootSequence.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { NotificationPopups } from './social/notifications/NotificationPopups.tsx';

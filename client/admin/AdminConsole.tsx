@@ -38,7 +38,7 @@ export function AdminConsole() {
             <Icon name="back" size={18} />
             Назад
           </Link>
-          <h1 className="admin-heading">Админка</h1>
+          <h1 className="page-heading">Админка</h1>
         </div>
         <div className="admin-tabs" role="group" aria-label="Разделы админки">
           {adminTabs.map(({ id, label }) => (

@@ -28,9 +28,9 @@ export function FriendsScreen() {
 function SignedOut() {
   return (
     <>
-      <h1 className="friends-heading">Друзья</h1>
-      <section className="friends-prompt">
-        <span className="friends-prompt-icon">
+      <h1 className="page-heading">Друзья</h1>
+      <section className="prompt-card">
+        <span className="prompt-card-icon">
           <Icon name="users" size={28} />
         </span>
         <p>С аккаунтом видно, кто из друзей сейчас смотрит, и можно звать их в комнату в один клик.</p>
@@ -58,7 +58,7 @@ function SignedInFriends({ user }: { user: AccountUser }) {
   return (
     <>
       <header className="friends-intro">
-        <h1 className="friends-heading">Друзья</h1>
+        <h1 className="page-heading">Друзья</h1>
         <p>
           Ваш ник — <strong>@{user.username}</strong>. Скажите его друзьям, чтобы они вас нашли.
         </p>

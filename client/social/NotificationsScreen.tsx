@@ -24,9 +24,9 @@ export function NotificationsScreen() {
 function SignedOut() {
   return (
     <>
-      <h1 className="notifications-heading">Уведомления</h1>
-      <section className="notifications-card">
-        <span className="notifications-card-icon">
+      <h1 className="page-heading">Уведомления</h1>
+      <section className="prompt-card">
+        <span className="prompt-card-icon">
           <Icon name="bell" size={28} />
         </span>
         <p>Войдите, чтобы друзья могли звать вас в комнаты и вы видели, что они смотрят.</p>
@@ -55,7 +55,7 @@ function SignedIn({ ready }: { ready: boolean }) {
   return (
     <>
       <div className="notifications-top">
-        <h1 className="notifications-heading">Уведомления</h1>
+        <h1 className="page-heading">Уведомления</h1>
         <Link className="notifications-settings" to="/settings">
           <Icon name="settings" size={16} />
           Настроить
@@ -64,8 +64,8 @@ function SignedIn({ ready }: { ready: boolean }) {
       {!ready || !loaded ? (
         <ListSkeleton rows={5} />
       ) : items.length === 0 ? (
-        <section className="notifications-card">
-          <span className="notifications-card-icon">
+        <section className="prompt-card">
+          <span className="prompt-card-icon">
             <Icon name="bell" size={28} />
           </span>
           <p>Здесь появятся приглашения в комнаты и новости о том, что смотрят друзья.</p>

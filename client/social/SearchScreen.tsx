@@ -41,7 +41,7 @@ export function SearchScreen() {
   return (
     <AppFrame>
       <div className="search">
-        <h1 className="search-heading">Поиск</h1>
+        <h1 className="page-heading">Поиск</h1>
         <SearchField value={query} onChange={setQuery} placeholder="Комнаты, видео, люди или код комнаты" autoFocus />
 
         {code && (

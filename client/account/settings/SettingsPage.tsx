@@ -28,7 +28,7 @@ export function SettingsPage() {
           <Link className="settings-back" to="/profile" aria-label="Назад">
             <Icon name="back" size={20} />
           </Link>
-          <h1 className="settings-heading">Настройки</h1>
+          <h1 className="page-heading">Настройки</h1>
         </div>
         {error && (
           <p className="settings-error" role="alert">
@@ -68,7 +68,7 @@ function Skeleton() {
 
 function SignInHint() {
   return (
-    <section className="settings-hint">
+    <section className="prompt-card settings-hint">
       <Icon name="bell" size={22} />
       <p>Войдите, чтобы настроить уведомления и приватность.</p>
       <Link className="settings-hint-button" to="/login?next=/settings">

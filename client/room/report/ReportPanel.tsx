@@ -13,7 +13,7 @@ interface ReportPanelProps {
 export function ReportPanel({ form, onChoose, onWrite, onSend }: ReportPanelProps) {
   return (
     <form
-      className="report-panel"
+      className="sheet-form"
       onSubmit={(event) => {
         event.preventDefault();
         onSend();
@@ -27,7 +27,7 @@ export function ReportPanel({ form, onChoose, onWrite, onSend }: ReportPanelProp
             type="button"
             role="radio"
             aria-checked={form.reason === reason}
-            className={form.reason === reason ? 'report-reason is-chosen' : 'report-reason'}
+            className={form.reason === reason ? 'choice-chip is-chosen' : 'choice-chip'}
             onClick={() => onChoose(reason)}
           >
             {reason}
@@ -35,14 +35,14 @@ export function ReportPanel({ form, onChoose, onWrite, onSend }: ReportPanelProp
         ))}
       </div>
       <textarea
-        className="report-text"
+        className="sheet-text report-text"
         placeholder="Что случилось? (необязательно)"
         maxLength={REPORT_TEXT_MAX}
         rows={3}
         value={form.text}
         onChange={(event) => onWrite(event.target.value)}
       />
-      <button type="submit" className="report-send" disabled={form.busy}>
+      <button type="submit" className="sheet-submit report-send" disabled={form.busy}>
         {form.busy ? 'Отправляем…' : 'Отправить жалобу'}
       </button>
     </form>

@@ -12,7 +12,7 @@ export function ComposerPreview({ state, onPick }: { state: ComposerState; onPic
       Выбрать фото
     </span>
   ) : producing ? (
-    <span className="composer-spinner" role="status">
+    <span className="page-spinner-ring composer-spinner" role="status">
       <span className="visually-hidden">Собираем картинку</span>
     </span>
   ) : null;

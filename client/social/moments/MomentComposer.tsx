@@ -38,13 +38,13 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
     return (
       <BottomSheet open={open} onClose={onClose} title="Поделиться моментом">
         <div className="composer-signed-out">
-          <span className="composer-signed-out-icon">
+          <span className="prompt-card-icon">
             <Icon name="camera" size={28} />
           </span>
           <p>Войдите, чтобы делиться моментами из комнат в своём профиле и ленте друзей.</p>
           <button
             type="button"
-            className="composer-publish"
+            className="sheet-submit"
             onClick={() => {
               onClose();
               void navigate('/login');
@@ -59,7 +59,7 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
 
   return (
     <BottomSheet open={open} onClose={onClose} title="Поделиться моментом">
-      <div className="composer">
+      <div className="sheet-form">
         <input
           ref={pickerRef}
           type="file"
@@ -93,7 +93,7 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
         )}
         <ComposerPreview state={state} onPick={picker.open} />
         <textarea
-          className="composer-caption"
+          className="sheet-text"
           rows={2}
           maxLength={CAPTION_MAX}
           placeholder="Пара слов о моменте…"
@@ -114,7 +114,7 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
                 type="button"
                 role="radio"
                 aria-checked={state.visibility === visibility}
-                className={state.visibility === visibility ? 'composer-choice is-chosen' : 'composer-choice'}
+                className={state.visibility === visibility ? 'choice-chip is-chosen' : 'choice-chip'}
                 onClick={() => composer.setVisibility(visibility)}
               >
                 <Icon name={icon} size={15} /> {label}
@@ -138,7 +138,7 @@ export function MomentComposer({ open, onClose, sources = NO_SOURCES, context, o
             {state.error}
           </p>
         )}
-        <button type="button" className="composer-publish" disabled={!state.picture || state.publishing || state.published} onClick={() => void composer.publish()}>
+        <button type="button" className="sheet-submit" disabled={!state.picture || state.publishing || state.published} onClick={() => void composer.publish()}>
           {state.publishing ? 'Публикуем…' : state.published ? 'Готово' : 'Опубликовать'}
         </button>
       </div>

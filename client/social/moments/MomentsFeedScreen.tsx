@@ -29,7 +29,7 @@ export function MomentsFeedScreen() {
     <AppFrame>
       <div className="moments-feed">
         <div className="moments-feed-top">
-          <h1 className="moments-feed-heading">Моменты</h1>
+          <h1 className="page-heading">Моменты</h1>
           {user ? (
             <button type="button" className="moments-feed-share" onClick={() => setComposing(true)}>
               <Icon name="camera" size={16} />
@@ -47,8 +47,8 @@ export function MomentsFeedScreen() {
         {feed.moments === null ? (
           <PageSpinner />
         ) : feed.moments.length === 0 ? (
-          <section className="moments-feed-empty">
-            <span className="moments-feed-empty-icon">
+          <section className="prompt-card">
+            <span className="prompt-card-icon">
               <Icon name="camera" size={28} />
             </span>
             <p>{emptyText(feed.scope, user !== null)}</p>

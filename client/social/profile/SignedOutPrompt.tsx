@@ -6,9 +6,9 @@ import { LinkRow, LinkRows } from './ProfileLinks.tsx';
 export function SignedOutPrompt() {
   return (
     <>
-      <h1 className="profile-heading">Профиль</h1>
-      <section className="profile-card profile-prompt">
-        <span className="profile-prompt-icon">
+      <h1 className="page-heading profile-heading">Профиль</h1>
+      <section className="prompt-card">
+        <span className="prompt-card-icon">
           <Icon name="user" size={28} />
         </span>
         <p>Войдите, чтобы добавлять друзей, видеть, что они смотрят, и звать их в комнату.</p>
