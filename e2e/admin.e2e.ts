@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SessionAnswer } from '../protocol/account.ts';
 import type { AdminRoom } from '../protocol/admin.ts';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext, type GuardedContext } from './fixture.ts';
 import { roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
@@ -15,17 +16,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
 });
 
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
-const register = (username: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass' });
+const { api, register } = accountApi(() => suite.server.origin);
 let boss: SessionAnswer | undefined;
 /** The administrator: whoever registers the nick ADMIN_USERNAMES lists. */
 const administrator = async () => (boss ??= await register('boss_e'));
@@ -34,7 +25,7 @@ async function signedInPage(token: string, path: string): Promise<Page> {
   const guarded = await guardedContext(suite.browser);
   contexts.push(guarded);
   const page = await guarded.newPage();
-  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
+  await signIn(page, token);
   await page.goto(`${suite.server.origin}${path}`);
   return page;
 }

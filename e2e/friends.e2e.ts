@@ -1,21 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext, type GuardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
+const { register } = accountApi(() => suite.server.origin);
 
 /** A page of a fresh account, signed in through its stored token. */
 async function signedInPage(username: string, displayName: string): Promise<{ guarded: GuardedContext; page: Page }> {
-  const response = await fetch(`${suite.server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'secret-pass', displayName }),
-  });
-  expect(response.status).toBe(200);
-  const { token } = (await response.json()) as { token: string };
+  const { token } = await register(username, displayName);
   const guarded = await guardedContext(suite.browser);
-  await guarded.context.addInitScript((stored) => localStorage.setItem('vesk_token', stored), token);
+  await signIn(guarded.context, token);
   const page = await guarded.newPage();
   await page.goto(`${suite.server.origin}/friends`);
   await page.getByText(`@${username}`, { exact: true }).waitFor();

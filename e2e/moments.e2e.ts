@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { SessionAnswer } from '../protocol/account.ts';
 import type { Moment } from '../protocol/social.ts';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext, type GuardedContext } from './fixture.ts';
 import { expectPlaying } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
@@ -16,17 +16,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
 });
 
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
-const register = (username: string, displayName: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass', displayName });
+const { api, register } = accountApi(() => suite.server.origin);
 
 /** A page signed in as the account; `sameOriginClip` serves the generated clip from the app's own origin. */
 async function signedInPage(token: string, path: string, { sameOriginClip = false } = {}): Promise<Page> {
@@ -37,7 +27,7 @@ async function signedInPage(token: string, path: string, { sameOriginClip = fals
     await guarded.context.route(`${suite.server.origin}/e2e-media/clip.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: clip }));
   }
   const page = await guarded.newPage();
-  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
+  await signIn(page, token);
   await page.goto(`${suite.server.origin}${path}`);
   return page;
 }

@@ -1,27 +1,17 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { SessionAnswer } from '../protocol/account.ts';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
 
-async function api<T>(path: string, token: string, body?: object): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body ? { body: JSON.stringify(body) } : {}),
-  });
-  expect(response.status, await response.clone().text()).toBe(200);
-  return (await response.json()) as T;
-}
-
-const register = (username: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass' });
+const { api, register } = accountApi(() => suite.server.origin);
 
 async function pageOf(token: string) {
   const guarded = await guardedContext(suite.browser);
   const page = await guarded.newPage();
-  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
+  await signIn(page, token);
   return { guarded, page };
 }
 

@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
 
-async function register(username: string): Promise<string> {
-  const response = await fetch(`${suite.server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'secret-pass' }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { token: string }).token;
-}
+const { register: registerAccount } = accountApi(() => suite.server.origin);
+const register = async (username: string) => (await registerAccount(username)).token;
 
 /** A page of the account at a width, on the settings screen once it has loaded. */
 async function settingsPage(token: string, width: number): Promise<{ page: Page; close: () => Promise<void>; blocked: string[] }> {
   const guarded = await guardedContext(suite.browser);
   const page = await guarded.newPage();
   await page.setViewportSize({ width, height: 844 });
-  await page.goto(`${suite.server.origin}/`);
-  await page.evaluate((value) => localStorage.setItem('vesk_token', value), token);
+  await signIn(page, token);
   await page.goto(`${suite.server.origin}/settings`);
   await page.getByRole('switch', { name: 'Приглашения в комнату' }).waitFor();
   return { page, close: () => guarded.context.close(), blocked: guarded.blocked };

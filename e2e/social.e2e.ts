@@ -1,9 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext, serveMedia, type GuardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
+const { register } = accountApi(() => suite.server.origin);
 const contexts: GuardedContext[] = [];
 let media: Awaited<ReturnType<typeof serveMedia>> | undefined;
 
@@ -15,15 +17,10 @@ afterAll(async () => {
 
 /** A page signed in as a new account, registered through the API and kept where the client keeps its token. */
 async function signedIn(username: string): Promise<Page> {
-  const answer = await fetch(`${suite.server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'secret-pass' }),
-  });
-  const { token } = (await answer.json()) as { token: string };
+  const { token } = await register(username);
   const guarded = await guardedContext(suite.browser);
   contexts.push(guarded);
-  await guarded.context.addInitScript((value) => localStorage.setItem('vesk_token', value), token);
+  await signIn(guarded.context, token);
   const page = await guarded.newPage();
   await page.goto(`${suite.server.origin}/`);
   return page;
