@@ -2,34 +2,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Moment } from '../protocol/social.ts';
-import { accountApi, signIn } from './accounts.ts';
-import { guardedContext, type GuardedContext } from './fixture.ts';
-import { expectPlaying } from './roomPages.ts';
+import { accountApi } from './accounts.ts';
+import { expectPlaying, roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite({ media: true, autoplay: true });
-const contexts: GuardedContext[] = [];
-afterEach(async () => {
-  expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
-  await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
-});
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
+afterEach(() => pages.closeAll());
 
 const { api, register } = accountApi(() => suite.server.origin);
 
-/** A page signed in as the account; `sameOriginClip` serves the generated clip from the app's own origin. */
-async function signedInPage(token: string, path: string, { sameOriginClip = false } = {}): Promise<Page> {
-  const guarded = await guardedContext(suite.browser);
-  contexts.push(guarded);
-  if (sameOriginClip) {
-    const clip = readFileSync(join(process.cwd(), '.fixtures', 'clip.mp4'));
-    await guarded.context.route(`${suite.server.origin}/e2e-media/clip.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: clip }));
-  }
-  const page = await guarded.newPage();
-  await signIn(page, token);
-  await page.goto(`${suite.server.origin}${path}`);
-  return page;
+/** Serves the generated clip from the app's own origin. */
+async function sameOriginClip(context: BrowserContext): Promise<void> {
+  const clip = readFileSync(join(process.cwd(), '.fixtures', 'clip.mp4'));
+  await context.route(`${suite.server.origin}/e2e-media/clip.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: clip }));
 }
 
 const composer = (page: Page) => page.getByRole('dialog', { name: 'Поделиться моментом' });
@@ -41,9 +29,9 @@ describe('moments in the browser', () => {
     const anya = await register('anya_f', 'Аня');
     const boris = await register('boris_f', 'Борис');
     const room = `/room/e2e-moment-f?add=${encodeURIComponent(`${suite.server.origin}/e2e-media/clip.mp4`)}`;
-    const page = await signedInPage(anya.token, room, { sameOriginClip: true });
+    const page = await pages.signedIn(anya.token, room, sameOriginClip);
     await expectPlaying(page, true);
-    const member = await signedInPage(boris.token, '/room/e2e-moment-f', { sameOriginClip: true });
+    const member = await pages.signedIn(boris.token, '/room/e2e-moment-f', sameOriginClip);
     await expectPlaying(member, true);
 
     await page.locator('.room-info').getByRole('button', { name: /Момент/ }).click();
@@ -81,7 +69,7 @@ describe('moments in the browser', () => {
   it('a frame from another origin cannot be taken; the chat is drawn instead, with Inter, and downloads', async () => {
     const anya = await register('anya_x', 'Аня');
     const clip = `${suite.media.origin}/clip.mp4`;
-    const page = await signedInPage(anya.token, `/room/e2e-moment-x?add=${encodeURIComponent(clip)}`);
+    const page = await pages.signedIn(anya.token, `/room/e2e-moment-x?add=${encodeURIComponent(clip)}`);
     await expectPlaying(page, true);
     await page.locator('.chat-input:visible').first().fill('Вот это поворот!');
     await page.keyboard.press('Enter');
