@@ -7,8 +7,7 @@ import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
 
-const { register: registerAccount } = accountApi(() => suite.server.origin);
-const register = async (username: string) => (await registerAccount(username)).token;
+const { register } = accountApi(() => suite.server.origin);
 
 /** A small generated picture, as a file picker hands it over. */
 async function picture(name: string, width: number, height: number, background: string) {
@@ -30,7 +29,7 @@ async function shownProfile(page: Page) {
 describe('the profile in the browser', () => {
   it('edits name, nick, text, photo and cover, and shows them to the account and to a visitor', async () => {
     await register('other_one');
-    const token = await register('zritel_k');
+    const { token } = await register('zritel_k');
     const guarded = await guardedContext(suite.browser);
     const page = await guarded.newPage();
     await signIn(page, token);

@@ -6,8 +6,7 @@ import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
 
-const { register: registerAccount } = accountApi(() => suite.server.origin);
-const register = async (username: string) => (await registerAccount(username)).token;
+const { register } = accountApi(() => suite.server.origin);
 
 /** A page of the account at a width, on the settings screen once it has loaded. */
 async function settingsPage(token: string, width: number): Promise<{ page: Page; close: () => Promise<void>; blocked: string[] }> {
@@ -24,7 +23,7 @@ const checked = (page: Page, name: string) => page.getByRole('switch', { name })
 
 describe('the settings screen in the browser', () => {
   it('saves a choice on a phone that the same account reads on a desktop, and back', async () => {
-    const token = await register('nastroyki');
+    const { token } = await register('nastroyki');
     const phone = await settingsPage(token, 390);
     const desktop = await settingsPage(token, 1280);
 
