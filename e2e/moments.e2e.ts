@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Moment } from '../protocol/social.ts';
+import { fixturesDir } from '../scripts/media-fixtures.mjs';
 import { accountApi } from './accounts.ts';
 import { expectPlaying, roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
@@ -16,7 +17,7 @@ const { api, register } = accountApi(() => suite.server.origin);
 
 /** Serves the generated clip from the app's own origin. */
 async function sameOriginClip(context: BrowserContext): Promise<void> {
-  const clip = readFileSync(join(process.cwd(), '.fixtures', 'clip.mp4'));
+  const clip = readFileSync(join(fixturesDir, 'clip.mp4'));
   await context.route(`${suite.server.origin}/e2e-media/clip.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: clip }));
 }
 
