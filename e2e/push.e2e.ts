@@ -94,6 +94,7 @@ describe('Web Push in the browser', () => {
       await page.getByRole('link', { name: 'Войти' }).first().waitFor();
       const signedInAgain = await api<SessionAnswer>('/api/auth/login', '', { username: 'anya', password: 'secret-pass' });
       expect(await api('/api/push/test', signedInAgain.token, { delay: 0 })).toEqual({ sent: 0, errors: ['На этом аккаунте нет устройств с уведомлениями'] });
+      expect(guarded.blocked).toEqual([]);
       await guarded.context.close();
     } finally {
       await pushService.close();

@@ -64,6 +64,7 @@ describe('the settings screen in the browser', () => {
     await second.goto(`${suite.server.origin}/settings`);
     await expect.poll(() => checked(second, 'Реакции поверх видео')).toBe('false');
     expect(await second.evaluate(() => localStorage.getItem('vesk_pref_reactions'))).toBe('0');
+    expect(guarded.blocked).toEqual([]);
     await guarded.context.close();
   });
 });

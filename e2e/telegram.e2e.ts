@@ -87,6 +87,7 @@ describe('the Telegram Mini App', () => {
     await page.getByText('Смотрите вместе').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.className)).toBe('');
     expect(await page.evaluate(() => localStorage.getItem('vesk_token'))).toBeNull();
+    expect(guarded.blocked).toEqual([]);
     await guarded.context.close();
   });
 });
