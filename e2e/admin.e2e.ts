@@ -2,42 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SessionAnswer } from '../protocol/account.ts';
 import type { AdminRoom } from '../protocol/admin.ts';
-import { guardedContext, type GuardedContext } from './fixture.ts';
+import { accountApi } from './accounts.ts';
 import { roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite({ server: { ADMIN_USERNAMES: 'boss_e' } });
 const pages = roomPages(() => suite.server.origin, () => suite.browser);
-const contexts: GuardedContext[] = [];
-afterEach(async () => {
-  await pages.closeAll();
-  expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
-  await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
-});
+afterEach(() => pages.closeAll());
 
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
-const register = (username: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass' });
+const { api, register } = accountApi(() => suite.server.origin);
 let boss: SessionAnswer | undefined;
 /** The administrator: whoever registers the nick ADMIN_USERNAMES lists. */
 const administrator = async () => (boss ??= await register('boss_e'));
-
-async function signedInPage(token: string, path: string): Promise<Page> {
-  const guarded = await guardedContext(suite.browser);
-  contexts.push(guarded);
-  const page = await guarded.newPage();
-  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
-  await page.goto(`${suite.server.origin}${path}`);
-  return page;
-}
 
 /** The console, on a tab, once the live rooms directory lists the room with `viewers` in it. */
 async function consoleAt(tab: string, roomId?: string, viewers = 1): Promise<Page> {
@@ -47,7 +23,7 @@ async function consoleAt(tab: string, roomId?: string, viewers = 1): Promise<Pag
       .poll(async () => (await api<{ rooms: AdminRoom[] }>('/api/admin/rooms', token)).rooms.find((room) => room.id === roomId)?.viewers, { timeout: 10_000 })
       .toBe(viewers);
   }
-  const page = await signedInPage(token, '/admin');
+  const page = await pages.signedIn(token, '/admin');
   await page.getByRole('heading', { name: 'Админка' }).waitFor();
   await page.getByRole('button', { name: tab }).click();
   // the confirmations are the browser's own dialogs
@@ -58,7 +34,7 @@ async function consoleAt(tab: string, roomId?: string, viewers = 1): Promise<Pag
 describe('the admin console in the browser', () => {
   it('bans a member who is in a room, who sees the banned notice at once', { timeout: 90_000 }, async () => {
     const rude = await register('rude_e');
-    const member = await signedInPage(rude.token, '/room/e2e-admin-ban');
+    const member = await pages.signedIn(rude.token, '/room/e2e-admin-ban');
     await member.locator('.side-panel').getByText('Здесь будет ваш чат').waitFor();
 
     const admin = await consoleAt('Комнаты', 'e2e-admin-ban');

@@ -1,25 +1,19 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { guardedContext, type GuardedContext } from './fixture.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountApi } from './accounts.ts';
+import { roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
+const { register } = accountApi(() => suite.server.origin);
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
+afterEach(() => pages.closeAll());
 
-/** A page of a fresh account, signed in through its stored token. */
-async function signedInPage(username: string, displayName: string): Promise<{ guarded: GuardedContext; page: Page }> {
-  const response = await fetch(`${suite.server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'secret-pass', displayName }),
-  });
-  expect(response.status).toBe(200);
-  const { token } = (await response.json()) as { token: string };
-  const guarded = await guardedContext(suite.browser);
-  await guarded.context.addInitScript((stored) => localStorage.setItem('vesk_token', stored), token);
-  const page = await guarded.newPage();
-  await page.goto(`${suite.server.origin}/friends`);
+/** The friends screen of a fresh account, once it shows the account. */
+async function signedInPage(username: string, displayName: string): Promise<Page> {
+  const page = await pages.signedIn((await register(username, displayName)).token, '/friends');
   await page.getByText(`@${username}`, { exact: true }).waitFor();
-  return { guarded, page };
+  return page;
 }
 
 const allFriends = (page: Page) => page.getByRole('region', { name: 'Все друзья' });
@@ -28,22 +22,22 @@ describe('friends in the browser', () => {
   it('one finds the other, sends a request, the other accepts, and both see each other online', async () => {
     const anya = await signedInPage('anya_k', 'Аня');
     const borya = await signedInPage('borya_k', 'Боря');
-    await borya.page.getByText('Пока пусто. Найдите друга по нику выше или добавьте из комнаты.').waitFor();
+    await borya.getByText('Пока пусто. Найдите друга по нику выше или добавьте из комнаты.').waitFor();
 
-    await anya.page.getByPlaceholder('Найти по нику или имени').fill('@borya');
-    const found = anya.page.getByRole('region', { name: 'Найденные' });
+    await anya.getByPlaceholder('Найти по нику или имени').fill('@borya');
+    const found = anya.getByRole('region', { name: 'Найденные' });
     await found.getByText('Боря').waitFor();
     await found.getByRole('button', { name: 'В друзья' }).click();
     await found.getByRole('button', { name: 'Заявка отправлена' }).waitFor();
     expect(await found.getByRole('button', { name: 'Заявка отправлена' }).isDisabled()).toBe(true);
-    await anya.page.getByRole('region', { name: 'Ждут ответа' }).getByText('Боря').waitFor();
+    await anya.getByRole('region', { name: 'Ждут ответа' }).getByText('Боря').waitFor();
 
     // the request reaches the open friends screen by itself
-    const requests = borya.page.getByRole('region', { name: 'Заявки' });
+    const requests = borya.getByRole('region', { name: 'Заявки' });
     await requests.getByText('Аня').waitFor();
     await requests.getByRole('button', { name: 'Принять' }).click();
 
-    for (const [{ page }, friend] of [
+    for (const [page, friend] of [
       [borya, 'Аня'],
       [anya, 'Боря'],
     ] as const) {
@@ -51,12 +45,7 @@ describe('friends in the browser', () => {
       await row.getByText('В сети').waitFor();
       expect(await row.getByRole('link').first().getAttribute('href')).toMatch(/^\/u\/(anya_k|borya_k)$/);
     }
-    expect(await anya.page.getByRole('region', { name: 'Ждут ответа' }).count()).toBe(0);
-    expect(await borya.page.getByRole('region', { name: 'Заявки' }).count()).toBe(0);
-
-    for (const { guarded } of [anya, borya]) {
-      expect(guarded.blocked).toEqual([]);
-      await guarded.context.close();
-    }
+    expect(await anya.getByRole('region', { name: 'Ждут ответа' }).count()).toBe(0);
+    expect(await borya.getByRole('region', { name: 'Заявки' }).count()).toBe(0);
   });
 });

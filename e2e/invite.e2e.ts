@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { SessionAnswer } from '../protocol/account.ts';
 import type { NotificationItem } from '../protocol/notifications.ts';
+import { accountApi, realtimeConnected, signIn } from './accounts.ts';
 import { guardedContext, type GuardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite({ server: { ADMIN_USERNAMES: 'boss' } });
 
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
-const register = (username: string, displayName: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass', displayName });
+const { api, register } = accountApi(() => suite.server.origin);
 
 /** Whether the toast with that text is shown and nothing (an open sheet, say) covers it. */
 const toastOnTop = (page: Page, text: string) =>
@@ -35,10 +25,8 @@ const toastOnTop = (page: Page, text: string) =>
 /** A page signed in as the account, open at `path` once its realtime connection is made. */
 async function signedInPage(guarded: GuardedContext, token: string, path: string): Promise<Page> {
   const page = await guarded.newPage();
-  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
-  const connected = new Promise<void>((resolve) => {
-    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => String(payload).startsWith('40') && resolve()));
-  });
+  await signIn(page, token);
+  const connected = realtimeConnected(page);
   await page.goto(`${suite.server.origin}${path}`);
   await connected;
   return page;

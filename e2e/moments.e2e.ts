@@ -2,44 +2,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { SessionAnswer } from '../protocol/account.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Moment } from '../protocol/social.ts';
-import { guardedContext, type GuardedContext } from './fixture.ts';
-import { expectPlaying } from './roomPages.ts';
+import { fixturesDir } from '../scripts/media-fixtures.mjs';
+import { accountApi } from './accounts.ts';
+import { expectPlaying, roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite({ media: true, autoplay: true });
-const contexts: GuardedContext[] = [];
-afterEach(async () => {
-  expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
-  await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
-});
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
+afterEach(() => pages.closeAll());
 
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
+const { api, register } = accountApi(() => suite.server.origin);
 
-const register = (username: string, displayName: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass', displayName });
-
-/** A page signed in as the account; `sameOriginClip` serves the generated clip from the app's own origin. */
-async function signedInPage(token: string, path: string, { sameOriginClip = false } = {}): Promise<Page> {
-  const guarded = await guardedContext(suite.browser);
-  contexts.push(guarded);
-  if (sameOriginClip) {
-    const clip = readFileSync(join(process.cwd(), '.fixtures', 'clip.mp4'));
-    await guarded.context.route(`${suite.server.origin}/e2e-media/clip.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: clip }));
-  }
-  const page = await guarded.newPage();
-  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
-  await page.goto(`${suite.server.origin}${path}`);
-  return page;
+/** Serves the generated clip from the app's own origin. */
+async function sameOriginClip(context: BrowserContext): Promise<void> {
+  const clip = readFileSync(join(fixturesDir, 'clip.mp4'));
+  await context.route(`${suite.server.origin}/e2e-media/clip.mp4`, (route) => route.fulfill({ contentType: 'video/mp4', body: clip }));
 }
 
 const composer = (page: Page) => page.getByRole('dialog', { name: 'Поделиться моментом' });
@@ -51,9 +30,9 @@ describe('moments in the browser', () => {
     const anya = await register('anya_f', 'Аня');
     const boris = await register('boris_f', 'Борис');
     const room = `/room/e2e-moment-f?add=${encodeURIComponent(`${suite.server.origin}/e2e-media/clip.mp4`)}`;
-    const page = await signedInPage(anya.token, room, { sameOriginClip: true });
+    const page = await pages.signedIn(anya.token, room, sameOriginClip);
     await expectPlaying(page, true);
-    const member = await signedInPage(boris.token, '/room/e2e-moment-f', { sameOriginClip: true });
+    const member = await pages.signedIn(boris.token, '/room/e2e-moment-f', sameOriginClip);
     await expectPlaying(member, true);
 
     await page.locator('.room-info').getByRole('button', { name: /Момент/ }).click();
@@ -91,7 +70,7 @@ describe('moments in the browser', () => {
   it('a frame from another origin cannot be taken; the chat is drawn instead, with Inter, and downloads', async () => {
     const anya = await register('anya_x', 'Аня');
     const clip = `${suite.media.origin}/clip.mp4`;
-    const page = await signedInPage(anya.token, `/room/e2e-moment-x?add=${encodeURIComponent(clip)}`);
+    const page = await pages.signedIn(anya.token, `/room/e2e-moment-x?add=${encodeURIComponent(clip)}`);
     await expectPlaying(page, true);
     await page.locator('.chat-input:visible').first().fill('Вот это поворот!');
     await page.keyboard.press('Enter');

@@ -1,29 +1,13 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import type { SessionAnswer } from '../protocol/account.ts';
-import { guardedContext } from './fixture.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountApi } from './accounts.ts';
+import { roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
-
-async function api<T>(path: string, token: string, body?: object): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body ? { body: JSON.stringify(body) } : {}),
-  });
-  expect(response.status, await response.clone().text()).toBe(200);
-  return (await response.json()) as T;
-}
-
-const register = (username: string) => api<SessionAnswer>('/api/auth/register', '', { username, password: 'secret-pass' });
-
-async function pageOf(token: string) {
-  const guarded = await guardedContext(suite.browser);
-  const page = await guarded.newPage();
-  await page.addInitScript((saved) => localStorage.setItem('vesk_token', saved), token);
-  return { guarded, page };
-}
+const { api, register } = accountApi(() => suite.server.origin);
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
+afterEach(() => pages.closeAll());
 
 describe('the moments feed in the browser', () => {
   it('shows a friends-only moment to a friend, not to a stranger, and a like reaches the author', async () => {
@@ -33,9 +17,8 @@ describe('the moments feed in the browser', () => {
     const picture = await sharp({ create: { width: 320, height: 180, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
     await api('/api/moments', anya.token, { image: `data:image/jpeg;base64,${picture.toString('base64')}`, width: 320, height: 180, caption: 'Только для друзей', visibility: 'friends' });
 
-    const friend = await pageOf(boris.token);
-    await friend.page.goto(`${suite.server.origin}/feed`);
-    const card = friend.page.locator('.moment-card').filter({ hasText: 'Только для друзей' });
+    const friend = await pages.signedIn(boris.token, '/feed');
+    const card = friend.locator('.moment-card').filter({ hasText: 'Только для друзей' });
     await card.waitFor();
     expect(await card.getByRole('img', { name: 'Только для друзей' }).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(320);
     await card.getByRole('button', { name: 'Нравится' }).click();
@@ -43,18 +26,11 @@ describe('the moments feed in the browser', () => {
     await expect.poll(() => card.locator('.moment-card-like').textContent()).toBe('1');
 
     // the stranger's friends feed is empty and turns to everyone's, where the moment is not either
-    const stranger = await pageOf(vera.token);
-    await stranger.page.goto(`${suite.server.origin}/feed`);
-    await stranger.page.getByText('Пока никто ничем не поделился. Будьте первыми!').waitFor();
-    expect(await stranger.page.locator('.moment-card').count()).toBe(0);
+    const stranger = await pages.signedIn(vera.token, '/feed');
+    await stranger.getByText('Пока никто ничем не поделился. Будьте первыми!').waitFor();
+    expect(await stranger.locator('.moment-card').count()).toBe(0);
 
-    const author = await pageOf(anya.token);
-    await author.page.goto(`${suite.server.origin}/notifications`);
-    await author.page.getByText('оценил(а) ваш момент').waitFor();
-
-    for (const { guarded } of [friend, stranger, author]) {
-      expect(guarded.blocked).toEqual([]);
-      await guarded.context.close();
-    }
+    const author = await pages.signedIn(anya.token, '/notifications');
+    await author.getByText('оценил(а) ваш момент').waitFor();
   });
 });

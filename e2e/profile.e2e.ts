@@ -1,20 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
 
-async function register(username: string): Promise<string> {
-  const response = await fetch(`${suite.server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'secret-pass' }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { token: string }).token;
-}
+const { register } = accountApi(() => suite.server.origin);
 
 /** A small generated picture, as a file picker hands it over. */
 async function picture(name: string, width: number, height: number, background: string) {
@@ -36,11 +29,10 @@ async function shownProfile(page: Page) {
 describe('the profile in the browser', () => {
   it('edits name, nick, text, photo and cover, and shows them to the account and to a visitor', async () => {
     await register('other_one');
-    const token = await register('zritel_k');
+    const { token } = await register('zritel_k');
     const guarded = await guardedContext(suite.browser);
     const page = await guarded.newPage();
-    await page.goto(`${suite.server.origin}/`);
-    await page.evaluate((value) => localStorage.setItem('vesk_token', value), token);
+    await signIn(page, token);
     await page.goto(`${suite.server.origin}/profile/edit`);
 
     const save = page.getByRole('button', { name: 'Сохранить' });

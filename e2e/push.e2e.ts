@@ -3,20 +3,12 @@ import type { SessionAnswer } from '../protocol/account.ts';
 import type { PushMessage } from '../protocol/push.ts';
 import { fakeBrowserSubscription } from '../server/push/fakes/fakeBrowserSubscription.ts';
 import { startFakePushService } from '../server/push/fakes/fakePushService.ts';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
-
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${suite.server.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as T;
-}
+const { api, register } = accountApi(() => suite.server.origin);
 
 // Chromium's own push service is out of reach here (headless Chromium's real subscribe fails with
 // "Registration failed - permission denied"), so the page's PushManager answers with a
@@ -50,13 +42,13 @@ describe('Web Push in the browser', () => {
   it('signing in subscribes through the service worker; a push is delivered, shown, and gone after sign-out', async () => {
     const pushService = await startFakePushService();
     try {
-      const anya = await api<SessionAnswer>('/api/auth/register', '', { username: 'anya', password: 'secret-pass', displayName: 'Аня' });
+      const anya = await register('anya', 'Аня');
       const browserKeys = fakeBrowserSubscription(`${pushService.url}/push/anya-laptop`);
       const guarded = await guardedContext(suite.browser);
       await guarded.context.grantPermissions(['notifications'], { origin: suite.server.origin });
       await guarded.context.addInitScript(fakePushManager, browserKeys.json);
       const page = await guarded.newPage();
-      await page.addInitScript((token) => localStorage.setItem('vesk_token', token), anya.token);
+      await signIn(page, anya.token);
       await page.goto(`${suite.server.origin}/`);
       await page.getByRole('link', { name: 'Профиль' }).first().waitFor();
 
@@ -102,6 +94,7 @@ describe('Web Push in the browser', () => {
       await page.getByRole('link', { name: 'Войти' }).first().waitFor();
       const signedInAgain = await api<SessionAnswer>('/api/auth/login', '', { username: 'anya', password: 'secret-pass' });
       expect(await api('/api/push/test', signedInAgain.token, { delay: 0 })).toEqual({ sent: 0, errors: ['На этом аккаунте нет устройств с уведомлениями'] });
+      expect(guarded.blocked).toEqual([]);
       await guarded.context.close();
     } finally {
       await pushService.close();

@@ -1,10 +1,11 @@
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { signIn } from './accounts.ts';
 import { guardedContext, type GuardedContext } from './fixture.ts';
 
 /**
- * Guest pages in rooms, each in a context of its own that may reach loopback only. `closeAll`
- * checks that no page asked for anything else.
+ * Pages of guests in rooms and of signed-in accounts, each in a context of its own that may reach
+ * loopback only. `closeAll` checks that no page asked for anything else.
  */
 export function roomPages(origin: () => string, browser: () => Browser) {
   const contexts: GuardedContext[] = [];
@@ -23,6 +24,16 @@ export function roomPages(origin: () => string, browser: () => Browser) {
       await page.goto(origin() + path);
       await page.getByPlaceholder('Имя для чата').fill(name);
       await page.getByRole('button', { name: 'Войти в комнату' }).click();
+      return page;
+    },
+    /** Opens `path` signed in as the account of `token`; `prepare` sets the context up before the page opens. */
+    async signedIn(token: string, path: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+      const guarded = await guardedContext(browser());
+      contexts.push(guarded);
+      await prepare?.(guarded.context);
+      await signIn(guarded.context, token);
+      const page = await guarded.newPage();
+      await page.goto(origin() + path);
       return page;
     },
     async closeAll(): Promise<void> {

@@ -1,27 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accountApi, signIn } from './accounts.ts';
 import { guardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
 
-async function register(username: string): Promise<string> {
-  const response = await fetch(`${suite.server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'secret-pass' }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { token: string }).token;
-}
+const { register } = accountApi(() => suite.server.origin);
 
 /** A page of the account at a width, on the settings screen once it has loaded. */
 async function settingsPage(token: string, width: number): Promise<{ page: Page; close: () => Promise<void>; blocked: string[] }> {
   const guarded = await guardedContext(suite.browser);
   const page = await guarded.newPage();
   await page.setViewportSize({ width, height: 844 });
-  await page.goto(`${suite.server.origin}/`);
-  await page.evaluate((value) => localStorage.setItem('vesk_token', value), token);
+  await signIn(page, token);
   await page.goto(`${suite.server.origin}/settings`);
   await page.getByRole('switch', { name: 'Приглашения в комнату' }).waitFor();
   return { page, close: () => guarded.context.close(), blocked: guarded.blocked };
@@ -31,7 +23,7 @@ const checked = (page: Page, name: string) => page.getByRole('switch', { name })
 
 describe('the settings screen in the browser', () => {
   it('saves a choice on a phone that the same account reads on a desktop, and back', async () => {
-    const token = await register('nastroyki');
+    const { token } = await register('nastroyki');
     const phone = await settingsPage(token, 390);
     const desktop = await settingsPage(token, 1280);
 
@@ -72,6 +64,7 @@ describe('the settings screen in the browser', () => {
     await second.goto(`${suite.server.origin}/settings`);
     await expect.poll(() => checked(second, 'Реакции поверх видео')).toBe('false');
     expect(await second.evaluate(() => localStorage.getItem('vesk_pref_reactions'))).toBe('0');
+    expect(guarded.blocked).toEqual([]);
     await guarded.context.close();
   });
 });

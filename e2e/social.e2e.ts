@@ -1,33 +1,22 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { guardedContext, serveMedia, type GuardedContext } from './fixture.ts';
+import { accountApi } from './accounts.ts';
+import { serveMedia } from './fixture.ts';
+import { roomPages } from './roomPages.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite();
-const contexts: GuardedContext[] = [];
+const { register } = accountApi(() => suite.server.origin);
+const pages = roomPages(() => suite.server.origin, () => suite.browser);
 let media: Awaited<ReturnType<typeof serveMedia>> | undefined;
 
 afterAll(async () => {
-  expect(contexts.flatMap((guarded) => guarded.blocked)).toEqual([]);
-  await Promise.all(contexts.splice(0).map((guarded) => guarded.context.close()));
+  await pages.closeAll();
   await media?.stop();
 });
 
-/** A page signed in as a new account, registered through the API and kept where the client keeps its token. */
-async function signedIn(username: string): Promise<Page> {
-  const answer = await fetch(`${suite.server.origin}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'secret-pass' }),
-  });
-  const { token } = (await answer.json()) as { token: string };
-  const guarded = await guardedContext(suite.browser);
-  contexts.push(guarded);
-  await guarded.context.addInitScript((value) => localStorage.setItem('vesk_token', value), token);
-  const page = await guarded.newPage();
-  await page.goto(`${suite.server.origin}/`);
-  return page;
-}
+/** The home page of a new account, registered through the API. */
+const signedIn = async (username: string): Promise<Page> => pages.signedIn((await register(username)).token, '/');
 
 const popups = (page: Page) => page.locator('.popup-stack');
 

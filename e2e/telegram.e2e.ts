@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchData, TEST_BOT_TOKEN } from '../server/telegram/fakes/telegramAppFixture.ts';
+import { accountApi } from './accounts.ts';
 import { guardedContext } from './fixture.ts';
 import { browserSuite } from './suite.ts';
 
 // the Mini App's sign-in needs only the token; the bot's own side is tested against a fake Bot API on the server
 const suite = browserSuite({ server: { TELEGRAM_BOT_TOKEN: TEST_BOT_TOKEN, TELEGRAM_BOT_USERNAME: 'vesk_test_bot' } });
+const { api } = accountApi(() => suite.server.origin);
 
 const SCRIPT = 'https://telegram.org/js/telegram-web-app.js';
 
@@ -65,8 +67,7 @@ describe('the Telegram Mini App', () => {
 
     // the session came from the launch data: an account of this Telegram user
     const token = await page.evaluate(() => localStorage.getItem('vesk_token'));
-    const me = await fetch(`${suite.server.origin}/api/me`, { headers: { Authorization: `Bearer ${token}` } });
-    expect((await me.json()) as unknown).toMatchObject({ user: { username: 'mini_app_user', displayName: 'Мини', telegram: true } });
+    expect(await api('/api/me', token ?? '')).toMatchObject({ user: { username: 'mini_app_user', displayName: 'Мини', telegram: true } });
 
     await expect.poll(() => calls(page)).toEqual(expect.arrayContaining(['ready', 'expand', 'requestFullscreen', 'setHeaderColor', 'back.show', 'enableClosingConfirmation']));
     // reached directly, back goes home
@@ -86,6 +87,7 @@ describe('the Telegram Mini App', () => {
     await page.getByText('Смотрите вместе').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.className)).toBe('');
     expect(await page.evaluate(() => localStorage.getItem('vesk_token'))).toBeNull();
+    expect(guarded.blocked).toEqual([]);
     await guarded.context.close();
   });
 });

@@ -4,18 +4,17 @@
 // and p99 in ms as the client saw them and as the server spent them (`server`); goal p99 ≤ 20 ms;
 // `AT_ONCE=1` for one request at a time.
 // On the embedded SQLite; `-- --postgres` on a private PostgreSQL started for the run.
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { buildApp } from '../../server/app.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openPostgres, openSqlite } from '../../server/db/database.ts';
 import { startPostgres } from '../../server/fixtures/services.ts';
 import { createLogger } from '../../server/logger.ts';
+import { percentiles, runLoad } from './load.ts';
 import { seedPeople } from './seedPeople.ts';
 
 const ACCOUNTS = 10_000;
@@ -71,30 +70,15 @@ const seedSeconds = Number(((performance.now() - seedStarted) / 1000).toFixed(1)
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-const percentiles = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => Number(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(2));
-  return { p50: at(0.5), p99: at(0.99) };
-};
-
 /** The load comes from a process of its own, as in run.ts, so reading the answers costs the server nothing. */
 async function measure(path: string): Promise<object> {
   const check = (await (await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${tokens[0]}` } })).json()) as { moments: unknown[] };
   if (check.moments.length === 0) throw new Error(`${path} answered no moments`);
-  const load = fork(fileURLToPath(new URL('./requests.ts', import.meta.url)), [JSON.stringify({ base, paths: [path], tokens, rounds: ROUNDS, atOnce: AT_ONCE })], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
   let cpuBefore = process.cpuUsage();
-  const { times, bytes } = await new Promise<{ times: number[]; bytes: number }>((resolve, reject) => {
-    load.on('message', (message: { times: number[]; bytes: number } | { warm: true }) => {
-      if (!('warm' in message)) return resolve(message);
-      // the warm-up's answers do not count
-      serverTimes.length = 0;
-      cpuBefore = process.cpuUsage();
-      load.send('go');
-    });
-    load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
+  const { times, bytes } = await runLoad({ base, paths: [path], tokens, rounds: ROUNDS, atOnce: AT_ONCE }, () => {
+    // the warm-up's answers do not count
+    serverTimes.length = 0;
+    cpuBefore = process.cpuUsage();
   });
   const cpu = process.cpuUsage(cpuBefore);
   const measured = percentiles(times);

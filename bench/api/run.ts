@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../server/app.ts';
+import { percentiles, runLoad } from './load.ts';
 import { seedPeople } from './seedPeople.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openSqlite } from '../../server/db/database.ts';
@@ -64,29 +65,13 @@ for (let look = 0; look < 100; look++) {
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
-const percentiles = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => Number(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(2));
-  return { p50: at(0.5), p99: at(0.99) };
-};
-
-/** `encoding`: what the load accepts, when not what fetch asks by default (gzip among others). */
+/** `encoding`: what the load accepts, when not gzip and the rest a browser asks for. */
 async function measure(route: string, paths: string[], encoding?: string): Promise<object> {
   let loopBefore = performance.eventLoopUtilization();
-  const load = fork(fileURLToPath(new URL('./requests.ts', import.meta.url)), [JSON.stringify({ base, paths, tokens: tokens.slice(0, SIGNED_IN), rounds: ROUNDS, atOnce: AT_ONCE, encoding })], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  type Measured = { times: number[]; unpackTimes: number[]; bytes: number; loadBusy: number };
-  const { times, unpackTimes, bytes, loadBusy } = await new Promise<Measured>((resolve, reject) => {
-    load.on('message', (message: Measured | { warm: true }) => {
-      if (!('warm' in message)) return resolve(message);
-      // the warm-up's answers do not count
-      serverTimes.delete(route);
-      loopBefore = performance.eventLoopUtilization();
-      load.send('go');
-    });
-    load.once('exit', (code) => reject(new Error(`the load process ended with ${code} before it answered`)));
+  const { times, unpackTimes, bytes, loadBusy } = await runLoad({ base, paths, tokens: tokens.slice(0, SIGNED_IN), rounds: ROUNDS, atOnce: AT_ONCE, encoding }, () => {
+    // the warm-up's answers do not count
+    serverTimes.delete(route);
+    loopBefore = performance.eventLoopUtilization();
   });
   const serverBusy = Number(performance.eventLoopUtilization(loopBefore).utilization.toFixed(2));
   const unpack = unpackTimes.length > 0 ? { unpack: percentiles(unpackTimes) } : {};
